@@ -1,0 +1,7 @@
+import type { Kysely } from 'kysely'
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function up(_db: Kysely<any>): Promise<void> {}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function down(_db: Kysely<any>): Promise<void> {}
