@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 
 export interface Settings {
   port: number
@@ -17,6 +18,13 @@ export interface Settings {
   /** Serve the built app from this folder; empty turns static serving off. */
   appDir: string
   logLevel: string
+  /** DATA_DIR/uploads: stored upload files. */
+  uploadsDir: string
+  /**
+   * Whom to believe about the client address (X-Forwarded-For): false (default, direct connections),
+   * true (any proxy), or a list of proxy addresses. The per-address SMS limit depends on it.
+   */
+  trustProxy: boolean | string
 }
 
 export class SettingsError extends Error {}
@@ -57,16 +65,44 @@ function url(env: Env, name: string, fallback: string, protocols: string[]): str
   return raw
 }
 
+// The app's build output beside this package, whatever the working folder (src/ and dist/ sit at the same depth).
+const defaultAppDir = fileURLToPath(new URL('../../app/dist', import.meta.url))
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+
+function flag(env: Env, name: string): boolean {
+  const raw = env[name]
+  if (raw === undefined || raw === '' || raw === '0' || raw === 'false') return false
+  if (raw === '1' || raw === 'true') return true
+  throw new SettingsError(`${name} must be 1 or 0, got "${raw}"`)
+}
+
+function proxies(env: Env): boolean | string {
+  const raw = env.TRUST_PROXY
+  if (raw === undefined || raw === '' || raw === '0' || raw === 'false') return false
+  if (raw === '1' || raw === 'true') return true
+  if (!/^[0-9a-fA-F.:/, ]+$/.test(raw)) {
+    throw new SettingsError(`TRUST_PROXY must be 1, 0 or a comma-separated list of proxy addresses, got "${raw}"`)
+  }
+  return raw
+}
+
 export function loadSettings(env: Env = process.env, cwd = process.cwd()): Settings {
   const port = int(env, 'PORT', 8080, 0, 65535)
   const host = env.HOST || '127.0.0.1'
+  if (!/^[\w.:-]+$/.test(host)) throw new SettingsError(`HOST must be a host name or address, got "${host}"`)
   const dataDir = path.resolve(cwd, env.DATA_DIR || './data')
   const databaseUrl = url(env, 'DATABASE_URL', '', ['postgres:', 'postgresql:'])
   const publicUrl = url(env, 'PUBLIC_URL', `http://${host}:${port}`, ['http:', 'https:']).replace(/\/+$/, '')
   const smsProvider = oneOf(env, 'SMS_PROVIDER', ['console'] as const, 'console')
-  const allowConsoleSmsInProduction = env.ALLOW_CONSOLE_SMS === '1' || env.ALLOW_CONSOLE_SMS === 'true'
+  const allowConsoleSmsInProduction = flag(env, 'ALLOW_CONSOLE_SMS')
   if (smsProvider === 'console' && env.NODE_ENV === 'production' && !allowConsoleSmsInProduction) {
     throw new SettingsError('SMS_PROVIDER=console prints codes to the log and is refused with NODE_ENV=production; set ALLOW_CONSOLE_SMS=1 to allow it')
+  }
+  const wechatAppId = env.WECHAT_APP_ID ?? ''
+  const wechatSecret = env.WECHAT_APP_SECRET ?? ''
+  if (Boolean(wechatAppId) !== Boolean(wechatSecret)) {
+    throw new SettingsError('WECHAT_APP_ID and WECHAT_APP_SECRET go together: set both or neither')
   }
   return {
     port,
@@ -78,9 +114,11 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     allowConsoleSmsInProduction,
     paymentProvider: oneOf(env, 'PAYMENT_PROVIDER', ['sandbox'] as const, 'sandbox'),
     sessionDays: int(env, 'SESSION_DAYS', 30, 1, 3650),
-    wechatAppId: env.WECHAT_APP_ID ?? '',
-    wechatSecret: env.WECHAT_APP_SECRET ?? '',
-    appDir: env.APP_DIR === undefined ? path.resolve(cwd, '../app/dist') : env.APP_DIR,
-    logLevel: env.LOG_LEVEL || 'info',
+    wechatAppId,
+    wechatSecret,
+    appDir: env.APP_DIR === undefined ? defaultAppDir : env.APP_DIR && path.resolve(cwd, env.APP_DIR),
+    logLevel: oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
+    uploadsDir: path.join(dataDir, 'uploads'),
+    trustProxy: proxies(env),
   }
 }

@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3'
 import pg from 'pg'
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type Transaction } from 'kysely'
 import type { Database } from './schema.js'
+import type { Settings } from '../config.js'
 
 export type Db = Kysely<Database>
 /** A repository function takes either the database or an open transaction. */
@@ -38,4 +39,11 @@ export function openDatabase(opts: OpenOptions): Db {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function isPostgres(db: Kysely<any>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter
+}
+
+/** The database the settings name: PostgreSQL at DATABASE_URL, or the SQLite file DATA_DIR/ravelo.db. */
+export function openFromSettings(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>): Db {
+  return settings.databaseUrl
+    ? openDatabase({ databaseUrl: settings.databaseUrl })
+    : openDatabase({ sqliteFile: path.join(settings.dataDir, 'ravelo.db') })
 }

@@ -1,5 +1,32 @@
+import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { EnvelopeSchema, Refusal, ok } from '../lib/reply.js'
+import { UserInfoSchema, toUserInfo } from '../lib/userInfo.js'
 
-const routes: FastifyPluginAsyncTypebox = async (_app) => {}
+/** The signed-in user's record and the two agreements. */
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/user/userCenter',
+    { preHandler: app.requireUser, schema: { response: { 200: EnvelopeSchema(UserInfoSchema) } } },
+    async (request) => ok(toUserInfo(request.user!), '获取成功'),
+  )
+
+  app.get(
+    '/queryProtocol/:kind',
+    {
+      schema: {
+        params: Type.Object({ kind: Type.String({ maxLength: 10 }) }),
+        response: { 200: EnvelopeSchema(Type.Object({ data: Type.String(), title: Type.String() })) },
+      },
+    },
+    async (request) => {
+      const kind = Number(request.params.kind)
+      if (kind !== 1 && kind !== 2) throw new Refusal(400, '协议不存在')
+      const row = await app.db.selectFrom('protocols').select(['title', 'content']).where('kind', '=', kind).executeTakeFirst()
+      if (!row) throw new Refusal(400, '协议不存在')
+      return ok({ data: row.content, title: row.title }, '获取成功')
+    },
+  )
+}
 
 export default routes

@@ -36,15 +36,22 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('sms_codes_ip').on('sms_codes').columns(['client_ip', 'created_at']).execute()
 
   await withId(db, db.schema.createTable('uploads'))
-    .addColumn('user_id', 'integer')
+    .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
     .addColumn('name', 'varchar(80)', (c) => c.notNull().unique())
     .addColumn('mime', 'varchar(80)', (c) => c.notNull())
     .addColumn('size', 'integer', (c) => c.notNull())
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute()
+
+  await withId(db, db.schema.createTable('protocols'))
+    .addColumn('kind', 'integer', (c) => c.notNull().unique())
+    .addColumn('title', 'varchar(100)', (c) => c.notNull())
+    .addColumn('content', 'text', (c) => c.notNull())
+    .addColumn('updated_at', 'bigint', (c) => c.notNull())
+    .execute()
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const t of ['uploads', 'sms_codes', 'sessions', 'users']) await db.schema.dropTable(t).execute()
+  for (const t of ['protocols', 'uploads', 'sms_codes', 'sessions', 'users']) await db.schema.dropTable(t).execute()
 }

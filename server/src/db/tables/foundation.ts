@@ -27,10 +27,12 @@ export interface SessionsTable {
 export interface SmsCodesTable {
   id: Generated<number>
   phone: string
-  /** sha256 of phone + code, so a leaked table does not give codes away. */
+  /** sha256 of "phone:code", so a leaked table does not give codes away. */
   code_hash: string
   client_ip: string
+  /** Tries counted against this code (at most 5). */
   attempts: Generated<number>
+  /** 1 once signed in with, or replaced by a newer code of the phone. */
   used: Generated<number>
   created_at: number
   expires_at: number
@@ -46,11 +48,22 @@ export interface UploadsTable {
   created_at: number
 }
 
+/** The agreements the app shows: kind 1 the privacy agreement, 2 the service policy. */
+export interface ProtocolsTable {
+  id: Generated<number>
+  kind: number
+  title: string
+  /** HTML; the app sanitises it before showing it. */
+  content: string
+  updated_at: number
+}
+
 export interface FoundationTables {
   users: UsersTable
   sessions: SessionsTable
   sms_codes: SmsCodesTable
   uploads: UploadsTable
+  protocols: ProtocolsTable
 }
 
 export type User = Selectable<UsersTable>

@@ -1,0 +1,61 @@
+import { loadSettings, SettingsError, type Settings } from './config.js'
+import { openFromSettings } from './db/index.js'
+import { migrate } from './db/migrations/index.js'
+import { seedIfEmpty } from './db/seed/index.js'
+import { buildApp } from './app.js'
+import { pruneSessions } from './services/session.js'
+import { pruneCodes } from './services/sms-codes.js'
+
+function fatal(message: string): never {
+  process.stderr.write(`ravelo: ${message}\n`)
+  process.exit(1)
+}
+
+function settingsOrExit(): Settings {
+  try {
+    return loadSettings()
+  } catch (err) {
+    if (err instanceof SettingsError) fatal(`bad setting: ${err.message}`)
+    throw err
+  }
+}
+
+async function start(): Promise<void> {
+  const settings = settingsOrExit()
+  const db = openFromSettings(settings)
+  await migrate(db)
+  const app = await buildApp({ db, settings, logger: { level: settings.logLevel } })
+  if (await seedIfEmpty(db, settings.uploadsDir)) app.log.info('empty database: demo data seeded')
+
+  await app.listen({ host: settings.host, port: settings.port })
+  // With PORT=0 the real port is known only now; upload addresses must carry it.
+  const address = app.server.address()
+  if (!process.env.PUBLIC_URL && address && typeof address === 'object') {
+    settings.publicUrl = `http://${settings.host}:${address.port}`
+  }
+
+  const prune = setInterval(() => {
+    Promise.all([pruneSessions(db), pruneCodes(db)]).catch((err: unknown) => app.log.warn({ err }, 'pruning old sessions and codes failed'))
+  }, 6 * 3600_000)
+  prune.unref()
+
+  let closing = false
+  const stop = (signal: string) => {
+    if (closing) return
+    closing = true
+    app.log.info(`${signal}: closing`)
+    clearInterval(prune)
+    app
+      .close()
+      .then(() => db.destroy())
+      .then(() => process.exit(0))
+      .catch((err: unknown) => {
+        app.log.error({ err }, 'closing failed')
+        process.exit(1)
+      })
+  }
+  process.on('SIGINT', () => stop('SIGINT'))
+  process.on('SIGTERM', () => stop('SIGTERM'))
+}
+
+start().catch((err: unknown) => fatal(`cannot start: ${err instanceof Error ? err.message : String(err)}`))
