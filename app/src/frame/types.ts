@@ -22,6 +22,32 @@ export interface RouteFlags {
   pull?: boolean
 }
 
+/** One route of the route table: its path, its frame title and its flags. */
+export interface RouteDef extends RouteFlags {
+  path: string
+  title: string
+}
+
+export interface TabDef {
+  text: string
+  route: string
+  /** Vant icon names. */
+  icon: string
+  selectedIcon: string
+}
+
+/** Loads a route's screen component. */
+export type ScreenLoader = () => Promise<import('vue').Component>
+
+/** What the frame needs to know about the application's routes. */
+export interface RouteTable {
+  /** In registration order; the first is the entry route. */
+  routes: readonly RouteDef[]
+  tabs: readonly TabDef[]
+  /** The screen of a route of the table. */
+  screen(route: string): ScreenLoader
+}
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
 export interface HttpRequest {
@@ -29,7 +55,10 @@ export interface HttpRequest {
   url: string
   method: HttpMethod
   header?: Record<string, string>
-  /** Sent as it is when text; a record is sent as JSON (with a JSON content type unless one is given). */
+  /**
+   * Sent as it is when text; a record is sent as JSON (with a JSON content type unless one is given).
+   * A GET carries no body: its record goes into the query string instead.
+   */
   data?: string | Record<string, unknown>
   /** Milliseconds; the frame's default is 60000. */
   timeout?: number
@@ -48,7 +77,7 @@ export type HttpFailureKind = 'timeout' | 'network'
 export class HttpFailure extends Error {
   constructor(
     public readonly kind: HttpFailureKind,
-    message = kind,
+    message: string = kind,
   ) {
     super(message)
   }
@@ -96,6 +125,7 @@ export interface ModalResult {
 
 export interface ToastOptions {
   title: string
+  /** 'none' (text only) by default. */
   icon?: 'none' | 'success' | 'error' | 'loading'
   /** Milliseconds, 1500 by default. */
   duration?: number
@@ -103,3 +133,24 @@ export interface ToastOptions {
 }
 
 export type PaymentProvider = 'wxpay' | 'alipay'
+
+/** A phone-frame facility that the browser cannot offer (WeChat sign-in, phone authorization). */
+export class FrameUnavailable extends Error {
+  constructor(message = '请在微信中使用此功能') {
+    super(message)
+    this.name = 'FrameUnavailable'
+  }
+}
+
+/** What `downloadFile` answers: an address the document viewer can open. */
+export interface DownloadResult {
+  tempFilePath: string
+}
+
+export interface VideoContext {
+  play(): void
+  pause(): void
+  seek(seconds: number): void
+  requestFullScreen(): void
+  exitFullScreen(): void
+}

@@ -1,0 +1,146 @@
+// HTTP for the whole app: request, multipart upload and download, all over one transport so that
+// tests can script the backend. A request that outlives its time-out is aborted and fails with
+// kind 'timeout'; a request that never got an answer for any other reason fails with 'network'.
+import { HttpFailure } from './types'
+import type { DownloadResult, HttpRequest, HttpResponse, UploadRequest, UploadResponse } from './types'
+
+export const DEFAULT_TIMEOUT = 60000
+
+/** One request as it goes on the wire. */
+export interface WireRequest {
+  url: string
+  method: string
+  headers: Record<string, string>
+  body?: string | FormData
+  signal: AbortSignal
+}
+
+/** Sends one request; fetch's contract: resolves with any HTTP reply, rejects when there is none. */
+export type HttpTransport = (req: WireRequest) => Promise<Response>
+
+const fetchTransport: HttpTransport = ({ url, ...init }) => fetch(url, init)
+
+let transport: HttpTransport = fetchTransport
+
+export function setHttpTransport(fn: HttpTransport): void {
+  transport = fn
+}
+
+export function resetHttpTransport(): void {
+  transport = fetchTransport
+}
+
+/**
+ * Runs `work` (send and read the reply) under a time-out. The abort reaches the transport through
+ * the signal; whatever it rejects with afterwards, the caller sees the time-out.
+ */
+function timed<T>(timeout: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController()
+  return new Promise<T>((resolve, reject) => {
+    let timedOut = false
+    const timer = setTimeout(() => {
+      timedOut = true
+      controller.abort()
+      reject(new HttpFailure('timeout'))
+    }, timeout)
+    work(controller.signal).then(
+      (value) => {
+        clearTimeout(timer)
+        if (!timedOut) resolve(value)
+      },
+      (error: unknown) => {
+        clearTimeout(timer)
+        if (timedOut) return
+        reject(error instanceof HttpFailure ? error : new HttpFailure('network', describe(error)))
+      },
+    )
+  })
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : 'network'
+}
+
+/** Reply headers by lower-case name, whatever the transport gives. */
+function headerRecord(headers: Headers): Record<string, string> {
+  const record: Record<string, string> = {}
+  headers.forEach((value, name) => {
+    record[name.toLowerCase()] = value
+  })
+  return record
+}
+
+function hasHeader(headers: Record<string, string>, name: string): boolean {
+  const wanted = name.toLowerCase()
+  return Object.keys(headers).some((key) => key.toLowerCase() === wanted)
+}
+
+/** JSON when the text is JSON, else the text itself. */
+export function parseBody(text: string): unknown {
+  if (text.trim() === '') return text
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    // Not JSON (an HTML error page, plain text): the caller gets it as it came.
+    return text
+  }
+}
+
+function withQuery(url: string, data: Record<string, unknown>): string {
+  const params = new URLSearchParams()
+  for (const [name, value] of Object.entries(data)) {
+    if (value === undefined || value === null) continue
+    params.append(name, typeof value === 'object' ? JSON.stringify(value) : String(value))
+  }
+  const query = params.toString()
+  if (query === '') return url
+  return url + (url.includes('?') ? '&' : '?') + query
+}
+
+export function request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>> {
+  const headers = { ...(req.header ?? {}) }
+  let url = req.url
+  let body: string | undefined
+  if (typeof req.data === 'string') {
+    body = req.data
+  } else if (req.data !== undefined) {
+    if (req.method === 'GET') {
+      url = withQuery(url, req.data)
+    } else {
+      body = JSON.stringify(req.data)
+      if (!hasHeader(headers, 'Content-Type')) headers['Content-Type'] = 'application/json'
+    }
+  }
+  if (req.method === 'GET') body = undefined
+  return timed(req.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
+    const res = await transport({ url, method: req.method, headers, body, signal })
+    const text = await res.text()
+    return { statusCode: res.status, data: parseBody(text) as T, header: headerRecord(res.headers) }
+  })
+}
+
+export function uploadFile(req: UploadRequest): Promise<UploadResponse> {
+  const form = new FormData()
+  for (const [name, value] of Object.entries(req.formData ?? {})) form.append(name, value)
+  const fileName = req.fileName ?? (req.file instanceof File ? req.file.name : 'file')
+  form.append(req.name, req.file, fileName)
+  // The browser writes the multipart Content-Type with its boundary; a Content-Type given by the
+  // caller would replace it and the server could not read the parts.
+  const headers: Record<string, string> = {}
+  for (const [name, value] of Object.entries(req.header ?? {})) {
+    if (name.toLowerCase() !== 'content-type') headers[name] = value
+  }
+  return timed(req.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
+    const res = await transport({ url: req.url, method: 'POST', headers, body: form, signal })
+    return { statusCode: res.status, data: await res.text() }
+  })
+}
+
+export function downloadFile(url: string): Promise<DownloadResult> {
+  return timed(DEFAULT_TIMEOUT, async (signal) => {
+    const res = await transport({ url, method: 'GET', headers: {}, signal })
+    if (!res.ok) throw new HttpFailure('network', `HTTP ${res.status}`)
+    const blob = await res.blob()
+    return { tempFilePath: URL.createObjectURL(blob) }
+  })
+}

@@ -1,0 +1,45 @@
+// The phone-app frame. Screens reach the browser only through what is exported here.
+export * from './types'
+
+// Navigation, page hooks and the screen on top
+export {
+  currentRoute,
+  navigateBack,
+  navigateTo,
+  reLaunch,
+  redirectTo,
+  setNavigationBarTitle,
+  startPullDownRefresh,
+  stopPullDownRefresh,
+  switchTab,
+} from './nav'
+export { measure, pageScrollTo } from './navScroll'
+export type { ElementRect } from './navScroll'
+export {
+  createPageHook,
+  onAppHide,
+  onAppShow,
+  onHide,
+  onLoad,
+  onPageScroll,
+  onPullDownRefresh,
+  onReachBottom,
+  onReady,
+  onShareAppMessage,
+  onShareTimeline,
+  onShow,
+  onUnload,
+} from './lifecycle'
+export type { PageHookName, PageHookSignatures, PageScrollEvent, ShareHandler } from './lifecycle'
+export { decodeQuery, encodeQuery, joinPath, splitPath } from './query'
+export { default as Outlet } from './Outlet.vue'
+
+// Platform services
+export * from './storage'
+export * from './http'
+export * from './ui'
+export * from './media'
+export * from './payment'
+export * from './wechat'
+export * from './clipboard'
+export { default as WebView } from './WebView.vue'

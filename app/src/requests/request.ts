@@ -1,0 +1,143 @@
+// The request client: every operation of the service registry is one call of get, post, PUT or
+// DELETE. It builds the request (base, form encoding, bearer token, 10 s time-out), sends it,
+// resolves with the envelope on HTTP 200 and handles every other outcome in one place.
+import { API_BASE } from '../config'
+import { request } from '../frame/http'
+import { hideLoading, showToast } from '../frame/ui'
+import { currentRoute, navigateBack } from '../frame/nav'
+import { storage } from '../frame/storage'
+import { HttpFailure } from '../frame/types'
+import type { HttpMethod, HttpRequest, HttpResponse } from '../frame/types'
+import { store } from '../store'
+import { same } from '../util/flag'
+import { KEYS } from '../util/keys'
+import { $getToken } from '../util/token'
+
+/** The payload of an envelope whose shape the caller has not named. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Data = any
+
+export interface ResponseEnvelope<T = Data> {
+  /** 200 is success; compare loosely, it may come as text. */
+  status: number | string
+  msg: string
+  data: T
+  /** A total next to `data`, on the list operations that carry one. */
+  count?: number
+}
+
+/** A page of a list operation: the page's items and the total over all pages. */
+export interface Paged<T> {
+  data: T[]
+  count: number
+}
+
+export type ArgValue = string | number | boolean | null | undefined
+export type Args = Record<string, ArgValue>
+
+export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8'
+export const CLIENT_TIMEOUT = 10000
+const SIGN_ROUTE = 'pagesB/Sign/Sign'
+const SIGN_CLOSE_DELAY = 500
+
+const pair = (name: string, value: string) => encodeURIComponent(name) + '=' + encodeURIComponent(value)
+
+/** GET and DELETE: unset and null arguments are left out, an empty text is sent empty. */
+export function encodeQuery(args: Args = {}): string {
+  return Object.entries(args)
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([name, value]) => pair(name, String(value)))
+    .join('&')
+}
+
+/** POST and PUT: unset arguments are left out, null is sent as an empty value. */
+export function encodeForm(args: Args = {}): string {
+  return Object.entries(args)
+    .filter(([, value]) => value !== undefined)
+    .map(([name, value]) => pair(name, value === null ? '' : String(value)))
+    .join('&')
+}
+
+export function buildRequest(method: HttpMethod, path: string, args?: Args): HttpRequest {
+  const token = $getToken((stored) => store.setLogin({ islogin: true, token: stored }))
+  const address = API_BASE + path.replace(/^\//, '')
+  const header = { 'Content-Type': FORM_TYPE, Authorization: 'Bearer ' + token }
+  if (method === 'GET' || method === 'DELETE') {
+    const query = encodeQuery(args)
+    return { url: query ? address + '?' + query : address, method, header, timeout: CLIENT_TIMEOUT }
+  }
+  return { url: address, method, header, data: encodeForm(args), timeout: CLIENT_TIMEOUT }
+}
+
+/** What a request came to when it did not end in an HTTP 200. */
+export type Failure = { reply: HttpResponse } | { noReply: 'timeout' | 'network' }
+
+function bodyField(res: HttpResponse, field: 'status' | 'msg'): unknown {
+  const body = res.data
+  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[field] : undefined
+}
+
+function toastMessage(res: HttpResponse): void {
+  const msg = bodyField(res, 'msg')
+  if (msg !== undefined && msg !== null && msg !== '') showToast({ title: String(msg), icon: 'none' })
+}
+
+function signOutKeys(): void {
+  storage.remove(KEYS.token)
+  storage.remove(KEYS.userInfo)
+}
+
+/** Runs the first matching row of the failure table; answers what the promise rejects with. */
+export function handleFailure(failure: Failure): unknown {
+  if ('noReply' in failure) {
+    if (failure.noReply === 'timeout') showToast({ title: '请求超时', icon: 'none' })
+    return undefined
+  }
+  const res = failure.reply
+  const code = bodyField(res, 'status')
+  if (res.statusCode === 401) {
+    store.setLogin({ islogin: false, token: '' })
+    storage.set(KEYS.token, '')
+    store.setIsShowLogin(true)
+  } else if (res.statusCode === 404 || res.statusCode === 500) {
+    // Nothing to show: the screen keeps what it has.
+  } else if (same(code, 410000)) {
+    hideLoading()
+    toastMessage(res)
+    signOutKeys()
+  } else if (same(code, 410004)) {
+    const route = currentRoute()
+    toastMessage(res)
+    signOutKeys()
+    setTimeout(() => {
+      if (route === SIGN_ROUTE) navigateBack(1)
+    }, SIGN_CLOSE_DELAY)
+  }
+  return code ?? undefined
+}
+
+export function handleReply<T>(res: HttpResponse): Promise<ResponseEnvelope<T>> {
+  if (res.statusCode === 200) {
+    hideLoading()
+    return Promise.resolve(res.data as ResponseEnvelope<T>)
+  }
+  if (res.statusCode > 200 && res.statusCode < 300) return Promise.reject(res)
+  return Promise.reject(handleFailure({ reply: res }))
+}
+
+export async function send<T = Data>(method: HttpMethod, path: string, args?: Args): Promise<ResponseEnvelope<T>> {
+  const req = buildRequest(method, path, args)
+  let res: HttpResponse
+  try {
+    res = await request(req)
+  } catch (error) {
+    const kind = error instanceof HttpFailure ? error.kind : 'network'
+    return Promise.reject(handleFailure({ noReply: kind }))
+  }
+  return handleReply<T>(res)
+}
+
+export const get = <T = Data>(path: string, args?: Args) => send<T>('GET', path, args)
+export const post = <T = Data>(path: string, args?: Args) => send<T>('POST', path, args)
+export const PUT = <T = Data>(path: string, args?: Args) => send<T>('PUT', path, args)
+export const DELETE = <T = Data>(path: string, args?: Args) => send<T>('DELETE', path, args)

@@ -1,0 +1,15 @@
+// Flags and codes from the backend arrive as numbers or as text: 0 and "0" are the same flag.
+
+function normal(value: unknown): unknown {
+  if (value === null || value === undefined) return null
+  if (typeof value === 'boolean') return value ? 1 : 0
+  if (typeof value === 'number') return value
+  if (typeof value !== 'string') return value
+  const text = value.trim()
+  return text !== '' && Number.isFinite(Number(text)) ? Number(text) : value
+}
+
+/** Loose comparison of two flags or codes: same(0, "0"), same(200, "200"), but not same(0, ""). */
+export function same(a: unknown, b: unknown): boolean {
+  return normal(a) === normal(b)
+}

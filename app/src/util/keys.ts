@@ -1,0 +1,100 @@
+// The local storage keys and the kind of value each one holds.
+import { storage } from '../frame/storage'
+
+export type Id = number | string
+
+/** The signed-in user's record as the backend returns it at sign-in. */
+export interface UserInfo {
+  uid: Id
+  nickname: string
+  avatar: string
+  phone: string
+  introduce: string
+  email: string
+  major_id: Id
+  position_id: Id
+  [field: string]: unknown
+}
+
+/** The region chosen on the job board, with the pickers' positions. */
+export interface Region {
+  shengId: Id
+  shiId: Id
+  qvId: Id
+  shengName: string
+  shiName: string
+  qvName: string
+  shengIndex: number
+  shiIndex: number
+  qvIndex: number
+}
+
+/** One subject of the chosen specialty, as the specialty tree gives it. */
+export interface SubjectRecord {
+  id: Id
+  [field: string]: unknown
+}
+
+/** One advert of a slot. */
+export interface Advert {
+  image: string
+  content: string
+  jump_url: string
+  [field: string]: unknown
+}
+
+export const KEYS = {
+  token: 'token',
+  userInfo: 'userInfo',
+  storage_home_title: 'storage_home_title',
+  header_index1: 'header_index1',
+  specialty_id1: 'specialty_id1',
+  specialty_id2: 'specialty_id2',
+  specialty_id3: 'specialty_id3',
+  rmkdTabs: 'rmkdTabs',
+  storage_mryl_ci: 'storage_mryl_ci',
+  index_stp: 'index_stp',
+  home_zf_image: 'home_zf_image',
+  storage_chiList: 'storage_chiList',
+  storage_itemInfo: 'storage_itemInfo',
+  regionId: 'regionId',
+  storage_home_type: 'storage_home_type',
+  tipions: 'tipions',
+  advertisement: 'advertisement',
+} as const
+
+/** The value each key holds. Two keys keep JSON text that the reading screen parses. */
+export interface KeyValues {
+  token: string
+  userInfo: UserInfo
+  storage_home_title: string
+  header_index1: number
+  specialty_id1: Id
+  specialty_id2: Id
+  specialty_id3: Id
+  rmkdTabs: SubjectRecord[]
+  storage_mryl_ci: number
+  index_stp: number
+  home_zf_image: string
+  storage_chiList: string
+  storage_itemInfo: string
+  regionId: Region
+  storage_home_type: 'true'
+  tipions: true
+  advertisement: Advert[]
+}
+
+export type StorageKey = keyof KeyValues
+
+/** Reads a registered key; an absent key gives the empty text. */
+export function readKey<K extends StorageKey>(key: K): KeyValues[K] | '' {
+  return storage.get<KeyValues[K]>(KEYS[key])
+}
+
+export function writeKey<K extends StorageKey>(key: K, value: KeyValues[K]): void {
+  storage.set(KEYS[key], value)
+}
+
+export function removeKey(key: StorageKey): void {
+  storage.remove(KEYS[key])
+}

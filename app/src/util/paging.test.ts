@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest'
+import { envelope } from '../../test/scriptedBackend'
+import type { Paged, ResponseEnvelope } from '../requests/request'
+import { createPageLoader, hasMore } from './paging'
+import type { Paging } from './paging'
+
+describe('hasMore', () => {
+  it.each([
+    { page: 0, count: 0, limit: 10, more: false },
+    { page: 0, count: undefined, limit: 10, more: true },
+    { page: 1, count: 0, limit: 10, more: false },
+    { page: 4, count: 45, limit: 10, more: true },
+    { page: 5, count: 45, limit: 10, more: false },
+    { page: 2, count: 20, limit: 10, more: false },
+    { page: 1, count: '25', limit: 10, more: true },
+  ])('page $page, count $count, limit $limit: $more', ({ page, count, limit, more }) => {
+    expect(hasMore(page, count, limit)).toBe(more)
+  })
+})
+
+type Reply = ResponseEnvelope<Paged<number>>
+
+/** A list operation whose replies the test hands out by hand. */
+function manualFetch() {
+  const calls: Array<{ page: number; resolve: (reply: Reply) => void }> = []
+  const fetch = (args: { page: number; limit: number }) =>
+    new Promise<Reply>((resolve) => calls.push({ page: args.page, resolve }))
+  const answer = (index: number, items: number[], count: number) => calls[index].resolve(envelope({ data: items, count }))
+  return { calls, fetch, answer }
+}
+
+function setup(guard: boolean) {
+  const paging: Paging = { page: 0, limit: 2, count: 0 }
+  const list: number[] = []
+  const api = manualFetch()
+  const loader = createPageLoader(paging, { fetch: api.fetch, append: (items) => list.push(...items), clear: () => (list.length = 0), guard })
+  return { paging, list, api, loader }
+}
+
+describe('createPageLoader', () => {
+  it('loads pages until the total is reached', async () => {
+    const { paging, list, api, loader } = setup(false)
+    for (const [index, items] of [[1, 2], [3, 4], [5]].entries()) {
+      // The first page is loaded on load; later ones on reach bottom.
+      const loading = index === 0 ? loader.next() : loader.more()
+      api.answer(index, items, 5)
+      await loading
+    }
+    expect(await loader.more()).toBe(false)
+    expect(api.calls.map((c) => c.page)).toEqual([1, 2, 3])
+    expect(list).toEqual([1, 2, 3, 4, 5])
+    expect(paging).toMatchObject({ page: 3, count: 5 })
+  })
+
+  it('unguarded, sends a second request for the same page while the first is out', async () => {
+    const { list, api, loader } = setup(false)
+    const first = loader.next()
+    const second = loader.next()
+    expect(api.calls.map((c) => c.page)).toEqual([1, 1])
+    api.answer(0, [1, 2], 10)
+    api.answer(1, [1, 2], 10)
+    await Promise.all([first, second])
+    expect(list).toEqual([1, 2, 1, 2])
+  })
+
+  it('guarded, sends one request at a time and drops a reply overtaken by a refresh', async () => {
+    const { paging, list, api, loader } = setup(true)
+    const first = loader.next()
+    expect(await loader.next()).toBe(false)
+    expect(api.calls).toHaveLength(1)
+    expect(loader.busy).toBe(true)
+    const fresh = loader.refresh()
+    api.answer(1, [7, 8], 4)
+    api.answer(0, [1, 2], 4)
+    await Promise.all([first, fresh])
+    expect(list).toEqual([7, 8])
+    expect(paging.page).toBe(1)
+    expect(loader.busy).toBe(false)
+  })
+
+  it('leaves the list and the page alone on a business failure or a rejection', async () => {
+    const paging: Paging = { page: 0, limit: 10 }
+    const loader = createPageLoader<number>(paging, {
+      fetch: async ({ page }) => (page === 1 ? (envelope(null, 400, '失败') as unknown as Reply) : Promise.reject(410000)),
+      append: () => expect.unreachable(),
+    })
+    expect(await loader.next()).toBe(false)
+    expect(await loader.next()).toBe(false)
+    expect(paging.page).toBe(0)
+  })
+})
