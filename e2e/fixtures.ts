@@ -33,7 +33,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       await page.getByText('发送短信', { exact: true }).click()
       const code = await server.smsCode(phone, before)
       await page.getByPlaceholder('请输入验证码').fill(code)
-      await page.locator('[data-test="agreement"]').click()
+      await page.locator('[data-test="agree"]').click()
       await page.getByRole('button', { name: '登 录' }).click()
       await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('token')))).toBe(true)
     })

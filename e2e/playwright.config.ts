@@ -5,6 +5,7 @@ const chromium = findChromium()
 
 export default defineConfig({
   testDir: './tests',
+  outputDir: process.env.PW_OUTPUT_DIR ?? 'test-results',
   globalSetup: './global-setup.ts',
   fullyParallel: false,
   workers: process.env.CI ? 4 : 2,

@@ -4,7 +4,7 @@ test('a signed-out user taps 更多圈子, signs in by SMS and stays signed in a
   await page.goto('')
   await page.getByText('更多圈子', { exact: true }).click()
 
-  await expect(page.locator('.frame-navbar').getByText('登录', { exact: true })).toBeVisible()
+  await expect(page.locator('[data-route="pagesB/Sign/Sign2"] .frame-screen__nav').getByText('登录', { exact: true })).toBeVisible()
   await page.getByPlaceholder('请输入手机号').fill(DEMO_USER)
   const before = server.codesSentTo(DEMO_USER)
   await page.getByText('发送短信', { exact: true }).click()
@@ -12,7 +12,7 @@ test('a signed-out user taps 更多圈子, signs in by SMS and stays signed in a
   await expect(page.getByText(/重新发送\(\d+\)/)).toBeVisible()
 
   await page.getByPlaceholder('请输入验证码').fill(code)
-  await page.locator('[data-test="agreement"]').click()
+  await page.locator('[data-test="agree"]').click()
   await page.getByRole('button', { name: '登 录' }).click()
 
   // Back on the circles home, now with the demo user's circles as tabs.
