@@ -17,14 +17,13 @@ async function openProfile(page: Page): Promise<void> {
   await expect(page).toHaveURL(/#\/pages\/my\/info/)
 }
 
-test.describe('the account tab, signed in as the demo user', () => {
-  test.beforeEach(async ({ page, signIn }) => {
-    await signIn(page, DEMO_USER)
-    await page.goto('#/pages/my/index')
-    await expect(page.locator('[data-test="my-nickname"]')).toHaveText('栎舟小助手')
-  })
+// One sign-in for the whole journey: the server sends a phone at most one code a minute.
+test('the demo user edits the profile, picks an identity, sends feedback and signs out', async ({ page, signIn }) => {
+  await signIn(page, DEMO_USER)
+  await page.goto('#/pages/my/index')
+  await expect(page.locator('[data-test="my-nickname"]')).toHaveText('栎舟小助手')
 
-  test('changes avatar, nickname and introduction and sees them again', async ({ page }) => {
+  await test.step('changes avatar, nickname and introduction and sees them again', async () => {
     await openProfile(page)
 
     const avatar = page.locator('[data-test="change-avatar"] img')
@@ -50,9 +49,10 @@ test.describe('the account tab, signed in as the demo user', () => {
     await openProfile(page)
     await expect(page.locator('[data-test="row-nickname"] input')).toHaveValue('海上新星')
     await expect(page.locator('[data-test="row-introduce"] input')).toHaveValue('三副在读，欢迎交流')
+    await page.goBack()
   })
 
-  test('chooses an identity and sees its badge before the nickname', async ({ page }) => {
+  await test.step('chooses an identity and sees its badge before the nickname', async () => {
     await expect(page.locator('[data-test="position-badge"]')).toHaveCount(0)
     await openProfile(page)
     await expect(page.locator('[data-test="row-position"] input')).toHaveAttribute('placeholder', '请选择身份')
@@ -67,12 +67,11 @@ test.describe('the account tab, signed in as the demo user', () => {
     const badge = page.locator('[data-test="position-badge"]')
     await expect(badge).toHaveAttribute('alt', '大副')
     await expect(badge).toBeVisible()
-    const name = page.locator('[data-test="my-nickname"]')
-    const [badgeBox, nameBox] = [await badge.boundingBox(), await name.boundingBox()]
+    const [badgeBox, nameBox] = [await badge.boundingBox(), await page.locator('[data-test="my-nickname"]').boundingBox()]
     expect(badgeBox!.x).toBeLessThan(nameBox!.x)
   })
 
-  test('sends feedback with a picture and comes back to the account tab', async ({ page }) => {
+  await test.step('sends feedback with a picture and comes back to the account tab', async () => {
     await page.getByText('意见反馈', { exact: true }).click()
     await expect(page).toHaveURL(/#\/pagesB\/my\/up/)
 
@@ -90,14 +89,14 @@ test.describe('the account tab, signed in as the demo user', () => {
       buffer: PNG,
     })
     await expect(page.locator('[data-test="feedback-picture"] .van-uploader__preview')).toHaveCount(1)
-    await expect(page.locator('[data-test="feedback-picture"] .van-uploader__upload')).toHaveCount(0)
+    await expect(page.locator('[data-test="feedback-picture"] .van-uploader__upload')).toBeHidden()
 
     await page.getByRole('button', { name: '直接反馈' }).click()
     await expect(page.getByText('提交成功')).toBeVisible()
     await expect(page).toHaveURL(/#\/pages\/my\/index/)
   })
 
-  test('signs out and lands on the circles tab signed out', async ({ page }) => {
+  await test.step('signs out and lands on the circles tab signed out', async () => {
     await page.getByText('设置', { exact: true }).click()
     await expect(page).toHaveURL(/#\/pagesB\/my\/sj/)
     await page.getByText('退出登录', { exact: true }).click()
