@@ -1,12 +1,16 @@
+import { createRequire } from 'node:module'
+import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { vantStyles } from './vite/vantStyles'
 
 // The dev server forwards the API and uploads to a backend started with `npm run dev -w server`.
 const backend = process.env.VITE_BACKEND ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [vue()],
+  // Tests render without stylesheets, so the styles are only added for the dev server and builds.
+  plugins: [vue(), ...(process.env.VITEST ? [] : [vantStyles(path.dirname(createRequire(import.meta.url).resolve('vant/package.json')))])],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },

@@ -1,7 +1,8 @@
 // Start-up: the UI kit's styles, the global widget and helpers, the service registry, then the
 // application object, whose outlet opens the entry route (or the screen the address names).
 import { createApp } from 'vue'
-import 'vant/lib/index.css'
+// Vant's variables and reset; each component's own styles come with its import.
+import 'vant/es/style/base.css'
 import App from './App.vue'
 import advertisement from '@/components/advertisement.vue'
 import { service } from '@/requests'

@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { chooseImage, chooseVideo, showToast, storage } from '@/frame'
+import type { ChosenFile } from '@/frame'
+import { mountScreen } from '../../../test/mountScreen'
+import type { MountedScreen } from '../../../test/mountScreen'
+import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
+import type { ScriptedBackend } from '../../../test/scriptedBackend'
+
+vi.mock('@/frame/ui', async (original) => ({ ...(await original<typeof import('@/frame/ui')>()), showToast: vi.fn() }))
+vi.mock('@/frame/media', async (original) => ({
+  ...(await original<typeof import('@/frame/media')>()),
+  chooseImage: vi.fn(),
+  chooseVideo: vi.fn(),
+}))
+
+const chosen = (name: string): ChosenFile => {
+  const file = new File(['x'], name, { type: name.endsWith('mp4') ? 'video/mp4' : 'image/png' })
+  return { file, path: `blob:${name}`, size: 1, name, type: file.type }
+}
+
+/** Upload replies by file name: how long each takes, and what it answers. */
+const uploads: Record<string, { delay?: number; body?: unknown; status?: number }> = {}
+
+let backend: ScriptedBackend
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  vi.mocked(showToast).mockClear()
+  storage.set('token', 'signed-in')
+  backend = scriptedBackend()
+    .on('GET', 'circle/userCircle', { body: envelope([{ id: 7, name: '船员交流' }, { id: 9, name: '轮机' }]) })
+    .on('POST', 'upload', (req) => {
+      const name = req.files.file?.name ?? ''
+      return { delay: 10, body: envelope({ url: `https://media.test/${name}` }), ...uploads[name] }
+    })
+})
+
+afterEach(() => {
+  backend.uninstall()
+  storage.clear()
+  for (const name of Object.keys(uploads)) delete uploads[name]
+  vi.useRealTimers()
+})
+
+const toasts = () => vi.mocked(showToast).mock.calls.map(([opts]) => (typeof opts === 'string' ? opts : opts.title))
+const cells = (s: MountedScreen) => s.screen().findAll('[data-test="media-cell"] img').map((img) => img.attributes('src'))
+
+async function wait(s: MountedScreen, ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms)
+  await s.flush()
+}
+
+async function addImages(s: MountedScreen, ...names: string[]): Promise<void> {
+  vi.mocked(chooseImage).mockResolvedValueOnce(names.map(chosen))
+  await s.screen().get('[data-test="add-images"]').trigger('click')
+  await s.flush()
+}
+
+async function pickCircle(s: MountedScreen, label: string): Promise<void> {
+  await s.screen().get('[data-test="circle-row"]').trigger('click')
+  const option = s.screen().findAll('.van-picker-column__item').find((item) => item.text() === label)
+  await option!.trigger('click')
+  await s.screen().get('.van-picker__confirm').trigger('click')
+}
+
+async function fill(s: MountedScreen, title: string, content: string): Promise<void> {
+  await s.screen().get('input[placeholder="请填写"]').setValue(title)
+  await s.screen().get('textarea[placeholder="请输入帖子内容"]').setValue(content)
+}
+
+const publish = (s: MountedScreen) => s.screen().findAll('button').find((b) => b.text() === '确定')!.trigger('click')
+
+describe('checks before publishing', () => {
+  it('stops at the first missing piece, in order, and refuses more than nine media', async () => {
+    const s = await mountScreen('pages/quanzi/addlist')
+    const steps: [() => Promise<void>, string][] = [
+      [async () => undefined, '请选择圈子'],
+      [() => pickCircle(s, '轮机'), '标题不能为空'],
+      [() => fill(s, '  ', ''), '内容不能为空'],
+      [() => fill(s, '  ', '正文'), '请上传图片或视频'],
+      [() => addImages(s, ...Array.from({ length: 10 }, (_, i) => `p${i}.png`)).then(() => wait(s, 20)), '图片视频最大限制9张，请删除后提交'],
+    ]
+    for (const [step, toast] of steps) {
+      await step()
+      vi.mocked(showToast).mockClear()
+      await publish(s)
+      await s.flush()
+      expect(toasts()).toEqual([toast])
+    }
+    expect(backend.sent('POST', 'circle/releaseDynamic')).toHaveLength(0)
+
+    await s.screen().findAll('[data-test="media-remove"]')[0].trigger('click')
+    backend.on('POST', 'circle/releaseDynamic', { body: envelope(null, 200, '发布成功') })
+    await publish(s)
+    await s.flush()
+    const sent = backend.last('POST', 'circle/releaseDynamic')!.form
+    expect(sent).toMatchObject({ circle_id: '9', title: '  ', content: '正文', video: '' })
+    expect(sent.images.split(',')).toHaveLength(9)
+  })
+})
+
+describe('uploads', () => {
+  it('keeps each upload to its own cell whatever order they finish in, and drops failed or removed ones', async () => {
+    uploads['slow.png'] = { delay: 50 }
+    uploads['broken.png'] = { delay: 5, status: 500, body: '<html>error</html>' }
+    uploads['empty.png'] = { delay: 5, body: envelope(null, 400, '文件类型不支持') }
+    uploads['dropped.png'] = { delay: 40 }
+    const s = await mountScreen('pages/quanzi/addlist')
+    await addImages(s, 'slow.png', 'fast.png', 'broken.png', 'empty.png', 'dropped.png')
+    expect(s.screen().findAll('[data-test="media-pending"]')).toHaveLength(5)
+
+    await wait(s, 15)
+    expect(cells(s)).toEqual(['https://media.test/fast.png'])
+    // The finished one is removed, and one still on its way is cancelled.
+    await s.screen().get('[data-test="media-remove"]').trigger('click')
+    await s.screen().findAll('[data-test="media-pending"] button')[1].trigger('click')
+
+    await wait(s, 60)
+    expect(cells(s)).toEqual(['https://media.test/slow.png'])
+    expect(s.screen().findAll('[data-test="media-pending"]')).toHaveLength(0)
+    expect(backend.sent('POST', 'upload').map((r) => r.form.filename)).toEqual(Array(5).fill('test'))
+    expect(backend.last('POST', 'upload')!.headers.Authorization).toBe('Bearer signed-in')
+  })
+
+  it('publishes a video alone with the images empty', async () => {
+    vi.mocked(chooseVideo).mockResolvedValueOnce(chosen('clip.mp4'))
+    backend.on('POST', 'circle/releaseDynamic', { body: envelope(null, 200, '发布成功') })
+    const s = await mountScreen('pages/quanzi/addlist')
+    await pickCircle(s, '船员交流')
+    await fill(s, '标题', '内容')
+    await s.screen().get('[data-test="add-video"]').trigger('click')
+    await wait(s, 20)
+    expect(s.screen().find('[data-test="media-cell"] video').exists()).toBe(true)
+    await publish(s)
+    await s.flush()
+    expect(backend.last('POST', 'circle/releaseDynamic')!.form).toMatchObject({ circle_id: '7', images: '', video: 'https://media.test/clip.mp4' })
+  })
+})
+
+describe('publishing', () => {
+  async function ready(reply: unknown): Promise<MountedScreen> {
+    backend.on('POST', 'circle/releaseDynamic', { delay: 100, body: reply })
+    const s = await mountScreen('pages/quanzi/addlist')
+    await pickCircle(s, '船员交流')
+    await fill(s, '标题', '内容')
+    await addImages(s, 'a.png')
+    await wait(s, 20)
+    return s
+  }
+
+  it('sends one publication for quick taps, shows its message and goes back after 500 ms', async () => {
+    const s = await ready(envelope(null, 200, '发布成功'))
+    await publish(s)
+    await publish(s)
+    await wait(s, 100)
+    await publish(s)
+    await s.flush()
+    expect(backend.sent('POST', 'circle/releaseDynamic')).toHaveLength(1)
+    expect(toasts()).toEqual(['发布成功'])
+    expect(s.route()).toBe('pages/quanzi/addlist')
+    await wait(s, 500)
+    expect(s.route()).toBe('pages/quanzi/index')
+  })
+
+  it('a refusal keeps the post and lets the user try again one second after the reply', async () => {
+    const s = await ready(envelope(null, 400, '请先加入该圈子'))
+    await publish(s)
+    await wait(s, 100)
+    expect(toasts()).toEqual(['请先加入该圈子'])
+    await publish(s)
+    await wait(s, 900)
+    expect(backend.sent('POST', 'circle/releaseDynamic')).toHaveLength(1)
+    await wait(s, 100)
+    await publish(s)
+    await s.flush()
+    expect(backend.sent('POST', 'circle/releaseDynamic')).toHaveLength(2)
+    expect(s.route()).toBe('pages/quanzi/addlist')
+    expect(cells(s)).toEqual(['https://media.test/a.png'])
+  })
+})

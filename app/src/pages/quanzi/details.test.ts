@@ -1,0 +1,122 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { mountScreen } from '../../../test/mountScreen'
+import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
+import type { ScriptedBackend } from '../../../test/scriptedBackend'
+import { storage } from '@/frame/storage'
+import { makePost } from './parts/FeedTestData'
+
+let backend: ScriptedBackend
+
+const comment = (id: number) => ({ id, avatar: '', nickname: `读者${id}`, create_time: '12-01 10:00', content: `评论${id}` })
+
+function script(post: Record<string, unknown> = {}) {
+  backend.on('GET', 'circle/seeDynamic', { body: envelope({ ...makePost(7, { like_num: 5 }), type: 1, is_del: 0, ...post }) })
+}
+
+async function open(isLike = '0') {
+  const s = await mountScreen('pages/quanzi/details', { id: 7, is_like: isLike, index: 3 })
+  const body = () => document.body
+  const dialogButton = async (text: string) => {
+    const button = [...body().querySelectorAll<HTMLElement>('.van-dialog__footer .van-button')].find((b) => b.textContent?.includes(text))
+    button?.click()
+    await s.flush()
+  }
+  return { s, dialogButton }
+}
+
+beforeEach(() => {
+  storage.clear()
+  storage.set('token', 'tok')
+  backend = scriptedBackend()
+  script()
+  backend.on('GET', 'circle/dynamicCommentList', { body: envelope({ data: [comment(1), comment(2)], count: 2 }) })
+  backend.on('POST', 'circle/dynamicComment', { body: envelope({ id: 3 }) })
+  backend.on('PUT', /^circle\/delDynamicComment\/\d+$/, { body: envelope(null, 403, '无权删除') })
+  backend.on('PUT', 'circle/like/7', { body: envelope({}) })
+  backend.on('DELETE', 'circle/delDynamic/7', { body: envelope(null) })
+})
+
+describe('post details', () => {
+  it('shows every medium, images first, and the comments of the post', async () => {
+    script({ images: '/i/1.png,/i/2.png,,/i/3.png,/i/4.png', video: '/v/1.mp4,/v/2.mp4' })
+    const { s } = await open()
+    const media = s.screen().findAll('[data-test="post-media"]')
+    expect(media).toHaveLength(6)
+    expect(media.map((m) => (m.find('video').exists() ? 'video' : 'image'))).toEqual(['image', 'image', 'image', 'image', 'video', 'video'])
+    expect(backend.last('GET', 'circle/dynamicCommentList')?.query).toEqual({ dynamic_id: '7' })
+    expect(s.screen().findAll('[data-test="comment-item"]')).toHaveLength(2)
+    expect(s.screen().find('[data-test="delete-post"]').exists()).toBe(false)
+    expect(s.screen().get('[data-test="follow"]').text()).toBe('关注')
+  })
+
+  it('likes from the state it was opened with, and liking twice returns to where it started', async () => {
+    const { s } = await open('1')
+    const like = () => s.screen().get('[data-test="like"]')
+    await like().trigger('click')
+    expect(like().text()).toBe('4')
+    await like().trigger('click')
+    expect(like().text()).toBe('5')
+    expect(like().find('.van-icon-good-job').exists()).toBe(true)
+    expect(backend.sent('PUT', 'circle/like/7')).toHaveLength(2)
+  })
+
+  it('sends a comment as typed, even empty, then empties the field and fetches the comments again', async () => {
+    const { s } = await open()
+    const field = s.screen().get('.composer__field input')
+    for (const text of ['写得好', '']) {
+      await field.setValue(text)
+      await s.screen().get('.composer__send').trigger('click')
+      await s.flush()
+    }
+    expect(backend.sent('POST', 'circle/dynamicComment').map((r) => r.form)).toEqual([
+      { pid: '0', dynamic_id: '7', content: '写得好' },
+      { pid: '0', dynamic_id: '7', content: '' },
+    ])
+    expect((field.element as HTMLInputElement).value).toBe('')
+    expect(backend.sent('GET', 'circle/dynamicCommentList')).toHaveLength(3)
+  })
+
+  it('keeps the typed comment when it could not be sent', async () => {
+    backend.on('POST', 'circle/dynamicComment', { fail: 'network' })
+    const { s } = await open()
+    const field = s.screen().get('.composer__field input')
+    await field.setValue('没发出去')
+    await s.screen().get('.composer__send').trigger('click')
+    await s.flush()
+    expect((field.element as HTMLInputElement).value).toBe('没发出去')
+  })
+
+  it('deletes a comment through the backend and shows what it keeps', async () => {
+    const { s } = await open()
+    await s.screen().findAll('[data-test="comment-delete"]')[1].trigger('click')
+    await s.flush()
+    expect(backend.sent('PUT', /^circle\/delDynamicComment/).map((r) => r.path)).toEqual(['circle/delDynamicComment/2'])
+    expect(backend.sent('GET', 'circle/dynamicCommentList')).toHaveLength(2)
+    expect(s.screen().findAll('[data-test="comment-item"]')).toHaveLength(2)
+  })
+
+  it('lets the author delete the post after confirming, and cancel does nothing', async () => {
+    script({ is_del: 1, type: 0 })
+    const { s, dialogButton } = await open()
+    expect(s.screen().find('[data-test="follow"]').exists()).toBe(false)
+    await s.screen().get('[data-test="delete-post"]').trigger('click')
+    await s.flush()
+    expect(document.body.textContent).toContain('删除该条圈子?')
+    await dialogButton('取消')
+    expect(backend.sent('DELETE', 'circle/delDynamic/7')).toHaveLength(0)
+    expect(s.route()).toBe('pages/quanzi/details')
+
+    await s.screen().get('[data-test="delete-post"]').trigger('click')
+    await s.flush()
+    await dialogButton('确定')
+    expect(backend.sent('DELETE', 'circle/delDynamic/7')).toHaveLength(1)
+    expect(s.route()).toBe('pages/quanzi/index')
+  })
+
+  it('says so when the post is gone', async () => {
+    backend.on('GET', 'circle/seeDynamic', { body: envelope(null, 404, '动态不存在') })
+    const { s } = await open()
+    expect(s.screen().text()).toContain('动态不存在')
+    expect(backend.sent('GET', 'circle/dynamicCommentList')).toHaveLength(0)
+  })
+})

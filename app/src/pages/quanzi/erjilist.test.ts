@@ -1,0 +1,90 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { mountScreen } from '../../../test/mountScreen'
+import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
+import type { ScriptedBackend } from '../../../test/scriptedBackend'
+import { storage } from '@/frame/storage'
+import { routeTable } from '@/routes'
+import { makeCircle, pagedPosts, shownIds } from './parts/FeedTestData'
+
+let backend: ScriptedBackend
+
+const open = (extra = {}) => mountScreen('pages/quanzi/erjilist', { i: JSON.stringify(makeCircle(3, { name: '护理交流圈', ...extra })) })
+
+beforeEach(async () => {
+  storage.clear()
+  storage.set('token', 'tok')
+  backend = scriptedBackend()
+  backend.on('GET', 'circle/homePage', pagedPosts(25))
+  backend.on('POST', 'circle/addCircle', { body: envelope({}) })
+  backend.on('GET', 'circle/searchRcord', { body: envelope({ data: [{ id: 1, content: '护考' }], count: 1 }) })
+  await Promise.all(['pages/quanzi/search', 'pages/quanzi/addlist'].map((r) => routeTable.screen(r)()))
+})
+
+describe('circle page', () => {
+  it('shows the circle from its query and its first page of posts', async () => {
+    const s = await open()
+    expect(s.screen().find('.van-nav-bar__title').text()).toBe('护理交流圈')
+    expect(s.screen().get('[data-test="circle-counters"]').text()).toBe('12人加入 30条内容')
+    expect(backend.sent('GET', 'circle/homePage').map((r) => r.query)).toEqual([{ page: '1', limit: '20', circle_id: '3', title: '' }])
+    expect(shownIds(s.screen())).toHaveLength(20)
+  })
+
+  it.each([
+    ['a member leaves', 1, '退出', '加入', '11人加入 30条内容', 1],
+    ['a visitor joins', 0, '加入', '退出', '13人加入 30条内容', 1],
+    ['the creator only hears why not', 2, '退出', '退出', '12人加入 30条内容', 0],
+  ])('%s', async (_case, isJoin, before, after, counters, sent) => {
+    const s = await open({ is_join: isJoin })
+    const join = () => s.screen().get('[data-test="join"]')
+    expect(join().text()).toBe(before)
+    await join().trigger('click')
+    expect(join().text()).toBe(after)
+    expect(s.screen().get('[data-test="circle-counters"]').text()).toBe(counters)
+    expect(backend.sent('POST', 'circle/addCircle').map((r) => r.form)).toEqual(sent ? [{ circle_id: '3' }] : [])
+    if (!sent) expect(document.body.textContent).toContain('自己创建的圈子无法退出')
+  })
+
+  it('takes the search text handed back and keeps it for later pages; an empty one clears it', async () => {
+    const s = await open()
+    for (const [text, expected] of [
+      ['打卡', '打卡'],
+      ['', ''],
+    ]) {
+      await s.screen().get('[data-test="circle-search"]').trigger('click')
+      await s.flush()
+      expect(s.route()).toBe('pages/quanzi/search')
+      const input = s.screen().get('input')
+      await input.setValue(text)
+      backend.clearRequests()
+      await input.trigger('keypress', { key: 'Enter', keyCode: 13 })
+      await s.flush()
+      expect(s.route()).toBe('pages/quanzi/erjilist')
+      await s.reachBottom()
+      expect(backend.sent('GET', 'circle/homePage').map((r) => [r.query.page, r.query.title])).toEqual([
+        ['1', expected],
+        ['2', expected],
+      ])
+    }
+  })
+
+  it('keeps its search text when the user goes back from the search without confirming', async () => {
+    const s = await open()
+    await s.screen().get('[data-test="circle-search"]').trigger('click')
+    await s.flush()
+    await s.screen().get('[data-test="history-entry"]').trigger('click')
+    await s.flush()
+    await s.screen().get('[data-test="circle-search"]').trigger('click')
+    await s.flush()
+    backend.clearRequests()
+    history.back()
+    await s.flush()
+    expect(backend.sent('GET', 'circle/homePage').map((r) => r.query.title)).toEqual(['护考'])
+  })
+
+  it('publishes from the floating button', async () => {
+    const s = await open()
+    await s.screen().get('[data-test="publish"]').trigger('click')
+    await s.flush()
+    expect(s.route()).toBe('pages/quanzi/addlist')
+  })
+})

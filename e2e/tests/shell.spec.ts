@@ -1,0 +1,58 @@
+import type { Page } from '@playwright/test'
+import { test, expect } from '../fixtures.js'
+import { routes } from '../../app/src/routeTable.js'
+
+const TABS = ['圈子', '学习', '消息', '我的']
+const top = (page: Page) => page.locator('.frame-screen:visible').last()
+
+test('a first start opens the circles tab, asks for the unread count without a token and talks only to its own host', async ({ page, server }) => {
+  const foreign: string[] = []
+  page.on('request', (req) => {
+    if (!req.url().startsWith(server.url) && !req.url().startsWith('data:') && !req.url().startsWith('blob:')) foreign.push(req.url())
+  })
+  const unread = page.waitForRequest((req) => req.url().includes('/api/news/unreadNumber'))
+  await page.goto('')
+
+  const request = await unread
+  // The client sets "Bearer " with its space; HTTP trims trailing white space from header values.
+  expect(request.headers()['authorization']).toMatch(/^Bearer ?$/)
+  expect(new URL(request.url()).searchParams.get('loading')).toBe('false')
+  await expect(top(page).locator('.frame-screen__nav')).toContainText('栎舟Ravelo')
+  await expect(page.locator('.van-tabbar-item')).toHaveText(TABS)
+  await expect(page).toHaveURL(/#\/pages\/quanzi\/index/)
+  await expect(page.locator('[data-test="feed-post"]').first()).toBeVisible()
+
+  // What the first screen loads, compressed, as the browser received it.
+  const sizes = await page.evaluate(() => {
+    const sum = (ext: string) =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e as PerformanceResourceTiming)
+        .filter((e) => new URL(e.name).pathname.endsWith(ext))
+        .reduce((total, e) => total + e.encodedBodySize, 0)
+    return { js: sum('.js'), css: sum('.css') }
+  })
+  test.info().annotations.push({ type: 'first screen', description: `JS ${(sizes.js / 1024).toFixed(1)} KB, CSS ${(sizes.css / 1024).toFixed(1)} KB (compressed)` })
+  console.log(`first screen: JS ${(sizes.js / 1024).toFixed(1)} KB, CSS ${(sizes.css / 1024).toFixed(1)} KB compressed`)
+  expect(sizes.js).toBeLessThan(100 * 1024)
+  expect(sizes.css).toBeLessThan(40 * 1024)
+  expect(foreign).toEqual([])
+})
+
+test('every route opens from its address and the way back leads into the app', async ({ page }) => {
+  test.setTimeout(180_000)
+  for (const route of routes) {
+    await page.goto('about:blank')
+    await page.goto(`#/${route.path}`)
+    const screen = page.locator(`.frame-screen[data-route="${route.path}"]`)
+    await expect(screen, route.path).toBeVisible()
+    if (route.isTabBar) {
+      await expect(page.locator('.van-tabbar-item--active'), route.path).toHaveCount(1)
+      continue
+    }
+    if (!route.custom && route.title) await expect(screen.locator('.frame-screen__nav'), route.path).toContainText(route.title)
+    if (route.custom) await page.goBack()
+    else await screen.locator('.frame-screen__nav .van-nav-bar__left').click()
+    await expect(page, route.path).toHaveURL(/#\/pages\/quanzi\/index/)
+  }
+})
