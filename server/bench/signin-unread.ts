@@ -1,0 +1,113 @@
+// Load test of sign-in and the unread count: `npx tsx bench/signin-unread.ts` from server/.
+// A temporary SQLite database with a code waiting for each of many phones (inserted the way the
+// SMS service stores them, so the rate limits stay out of the measurement), the real app in a child
+// process on a free loopback port, then autocannon:
+//   appMobilLogin: every request signs a different phone in with its code (a new user each time)
+//   news/unreadNumber: a signed-in user asking for the unread count
+// Settings: BENCH_SECONDS (10), BENCH_CONNECTIONS (50).
+import { fork } from 'node:child_process'
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import autocannon, { type Result } from 'autocannon'
+import { openDatabase } from '../src/db/index.js'
+import { migrate } from '../src/db/migrations/index.js'
+import { seedIfEmpty } from '../src/db/seed/index.js'
+import { buildApp } from '../src/app.js'
+import { loadSettings } from '../src/config.js'
+import { issueSession } from '../src/services/session.js'
+
+const SECONDS = Number(process.env.BENCH_SECONDS || 10)
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 50)
+const PHONES = 60_000
+const CODE = '246810'
+const phoneOf = (i: number) => `139${String(i).padStart(8, '0')}`
+
+async function serve(dir: string): Promise<void> {
+  const db = openDatabase({ sqliteFile: path.join(dir, 'ravelo.db') })
+  const app = await buildApp({ db, settings: loadSettings({ DATA_DIR: dir, APP_DIR: '' }) })
+  const address = await app.listen({ host: '127.0.0.1', port: 0 })
+  process.once('SIGTERM', () => void app.close().then(() => process.exit(0)))
+  process.send?.({ address })
+}
+
+async function prepare(dir: string): Promise<string> {
+  const db = openDatabase({ sqliteFile: path.join(dir, 'ravelo.db') })
+  await migrate(db)
+  await seedIfEmpty(db, path.join(dir, 'uploads'))
+  const now = Date.now()
+  await db.transaction().execute(async (tx) => {
+    for (let i = 0; i < PHONES; i += 500) {
+      const rows = Array.from({ length: 500 }, (_, k) => {
+        const phone = phoneOf(i + k)
+        const code_hash = crypto.createHash('sha256').update(`${phone}:${CODE}`).digest('hex')
+        return { phone, code_hash, client_ip: '127.0.0.1', created_at: now, expires_at: now + 30 * 60_000 }
+      })
+      await tx.insertInto('sms_codes').values(rows).execute()
+    }
+  })
+  const token = await issueSession(db, 1)
+  await db.destroy()
+  return token
+}
+
+function line(name: string, r: Result): void {
+  const codes = Object.entries(r.statusCodeStats)
+    .map(([code, s]) => `${code}×${s.count}`)
+    .join(' ')
+  console.log(
+    `${name.padEnd(22)} ${String(Math.round(r.requests.total / r.duration)).padStart(6)} req/s   p50 ${r.latency.p50} ms   p99 ${r.latency.p99} ms   [${codes}; errors ${r.errors}, timeouts ${r.timeouts}]`,
+  )
+}
+
+async function main(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelo-bench-'))
+  const token = await prepare(dir)
+  const child = fork(fileURLToPath(import.meta.url), ['serve', dir], { stdio: 'inherit' })
+  try {
+    const address = await new Promise<string>((resolve, reject) => {
+      child.once('message', (m) => resolve((m as { address: string }).address))
+      child.once('exit', (code) => reject(new Error(`server exited with ${code}`)))
+    })
+    console.log(`${CONNECTIONS} connections, ${SECONDS} s each, server: one Node process, SQLite (WAL)\n`)
+    let next = 0
+    const form = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }
+    // One sign-in by hand first, so the figures are known to be real sign-ins, not refusals.
+    const probe = await fetch(`${address}/api/appMobilLogin`, { method: 'POST', headers: form, body: `phone=${phoneOf(PHONES - 1)}&code=${CODE}` })
+    const probeBody = (await probe.json()) as { status: number; data?: { token?: string } }
+    if (probeBody.status !== 200 || !probeBody.data?.token) throw new Error(`sign-in probe refused: ${JSON.stringify(probeBody)}`)
+    line(
+      'appMobilLogin',
+      await autocannon({
+        url: address,
+        connections: CONNECTIONS,
+        duration: SECONDS,
+        requests: [
+          {
+            method: 'POST',
+            path: '/api/appMobilLogin',
+            headers: form,
+            setupRequest: (req) => ({ ...req, body: `phone=${phoneOf(next++ % PHONES)}&code=${CODE}` }),
+          },
+        ],
+      }),
+    )
+    line(
+      'news/unreadNumber',
+      await autocannon({
+        url: address,
+        connections: CONNECTIONS,
+        duration: SECONDS,
+        requests: [{ method: 'GET', path: '/api/news/unreadNumber?loading=false', headers: { authorization: `Bearer ${token}` } }],
+      }),
+    )
+  } finally {
+    child.kill('SIGTERM')
+    fs.rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+if (process.argv[2] === 'serve') void serve(process.argv[3])
+else void main()
