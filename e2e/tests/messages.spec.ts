@@ -16,6 +16,12 @@ async function signedInUid(page: Page): Promise<string> {
   return String(uid)
 }
 
+/** Signs in and waits until the sign-in screen has gone back by itself. */
+async function signedIn(signIn: (page: Page, phone?: string) => Promise<void>, page: Page, phone: string): Promise<void> {
+  await signIn(page, phone)
+  await expect(page).not.toHaveURL(/pagesB\/Sign\//)
+}
+
 const bubble = (page: Page, text: string, mine: boolean) =>
   page.locator(`[data-test="chat-message"]${mine ? '.chat-list__row--mine' : ':not(.chat-list__row--mine)'}`, { hasText: text })
 
@@ -33,8 +39,8 @@ test('two users write to each other: the message centre and the open chat pick i
     locale: 'zh-CN',
   })
   const page2 = await other.newPage()
-  await signIn(page, DEMO_USER)
-  await signIn(page2, OTHER_USER)
+  await signedIn(signIn, page, DEMO_USER)
+  await signedIn(signIn, page2, OTHER_USER)
   const uid2 = await signedInUid(page2)
 
   // User 2 keeps the message centre open.
@@ -67,11 +73,15 @@ test('two users write to each other: the message centre and the open chat pick i
   await other.close()
 })
 
+// A newcomer (an unknown phone signs up): the demo users' codes are still within their resend wait.
+const NEWCOMER = '13900000077'
+
 test('the notices badge counts the unread notices and drops once the first notice has been opened', async ({ page, signIn }) => {
-  await signIn(page, DEMO_USER)
+  await signedIn(signIn, page, NEWCOMER)
   await page.goto('#/pages/info/index')
   const badge = page.locator('[data-test="notices-badge"] .van-badge')
-  await expect(badge).toHaveText('3')
+  // Nobody has read any of the six demo notices yet.
+  await expect(badge).toHaveText('6')
 
   await page.locator('[data-test="notices-shortcut"]').click()
   await expect(page).toHaveURL(/#\/pages\/info\/notification/)
@@ -81,5 +91,5 @@ test('the notices badge counts the unread notices and drops once the first notic
 
   await page.goBack()
   await expect(page).toHaveURL(/#\/pages\/info\/index/)
-  await expect(badge).toHaveText('2')
+  await expect(badge).toHaveText('5')
 })

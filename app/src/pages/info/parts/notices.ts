@@ -1,0 +1,48 @@
+// The platform notices and which one is expanded.
+import type { Id } from '@/util/keys'
+
+export interface Notice {
+  id: Id
+  title: string
+  create_time: string
+  content: string
+  /** The expand icon is shown. */
+  LaShow: boolean
+  /** The collapse icon is shown. */
+  collect: boolean
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value)
+}
+
+/** The notices of a reply, each with its icons in the collapsed state. */
+export function noticesOf(items: unknown): Notice[] {
+  if (!Array.isArray(items)) return []
+  return items
+    .filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null && 'id' in item)
+    .map((item) => ({
+      id: item.id as Id,
+      title: text(item.title),
+      create_time: text(item.create_time),
+      content: text(item.content),
+      LaShow: true,
+      collect: false,
+    }))
+}
+
+/** Expands the notice at `index`: only it shows the collapse icon, the others their expand icon. */
+export function expand(list: Notice[], index: number): void {
+  list.forEach((notice, k) => {
+    notice.LaShow = k !== index
+    notice.collect = k === index
+  })
+}
+
+/** Every notice back to its expand icon. */
+export function collapseAll(list: Notice[]): void {
+  for (const notice of list) {
+    notice.LaShow = true
+    notice.collect = false
+  }
+}

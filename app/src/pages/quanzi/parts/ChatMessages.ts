@@ -1,0 +1,31 @@
+// The messages of one conversation as the chat shows them, oldest first.
+import type { Id } from '@/util/keys'
+
+export interface ChatMessage {
+  id: Id
+  receiver_id: Id
+  sender_image: string
+  message_content: string
+  [field: string]: unknown
+}
+
+function isMessage(value: unknown): value is ChatMessage {
+  return typeof value === 'object' && value !== null && 'id' in value
+}
+
+/** The messages of a reply (newest first there), oldest first; null when the reply holds no list. */
+export function oldestFirst(items: unknown): ChatMessage[] | null {
+  if (!Array.isArray(items)) return null
+  return items.filter(isMessage).reverse()
+}
+
+/**
+ * Whether a poll brought the conversation already shown. Messages are never edited, so the count
+ * and the ids at both ends tell an unchanged conversation apart from a grown or shifted one
+ * without walking a thousand messages.
+ */
+export function sameMessages(shown: readonly ChatMessage[], next: readonly ChatMessage[]): boolean {
+  if (shown.length !== next.length) return false
+  if (shown.length === 0) return true
+  return String(shown[0].id) === String(next[0].id) && String(shown[shown.length - 1].id) === String(next[next.length - 1].id)
+}
