@@ -13,6 +13,11 @@ function baseAddress(value: string | undefined, fallback: string): string {
 const env = import.meta.env
 
 /** The backend's API base; operation paths are appended to it. */
+/** The application's identity. */
+export const APP_NAME = '栎舟Ravelo'
+export const VERSION_NAME = '1.0.0'
+export const VERSION_CODE = 100
+
 export const API_BASE = baseAddress(env.VITE_API_BASE, new URL('api/', servingOrigin).href)
 
 /** The three hosts that take uploads besides the API base; each gets "api/upload" appended. */

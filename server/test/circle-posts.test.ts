@@ -106,6 +106,11 @@ describe('releaseDynamic', () => {
     ['ten media', () => ({ images: images(9) }), '图片视频最大限制9张，请删除后提交'],
     ['a foreign address', () => ({ images: 'https://evil.example/a.png' }), '图片或视频地址无效，请重新上传'],
     ['a path outside uploads', () => ({ video: '/uploads/../secret.mp4' }), '图片或视频地址无效，请重新上传'],
+    // Clients tell videos by "mp4": a phone's .mov would land among the images.
+    ['a .mov among the images', () => ({ images: uploadUrl(t.settings.publicUrl, 'mov') }), '视频仅支持mp4格式，请重新上传'],
+    ['a .webm video', () => ({ video: uploadUrl(t.settings.publicUrl, 'webm') }), '视频仅支持mp4格式，请重新上传'],
+    ['a document as an image', () => ({ images: uploadUrl(t.settings.publicUrl, 'pdf') }), '图片或视频地址无效，请重新上传'],
+    ['an image as the video', () => ({ video: uploadUrl(t.settings.publicUrl, 'jpg') }), '图片或视频地址无效，请重新上传'],
   ])('refuses %s and stores nothing', async (_case, change, msg) => {
     const member = await person(t.db)
     await join(t.db, member.id, circleId)

@@ -36,14 +36,12 @@ describe('circle demo data', () => {
     expect(types.length).toBeGreaterThan(2)
   })
 
-  it('opens the circles home signed out on the four biggest circles, and no created circles', async () => {
-    const shown = await call(t.app, 'GET', 'circle/userCircle', undefined, { type: 1 })
-    expect(shown.status).toBe(200)
-    expect(shown.data).toHaveLength(4)
-    expect(shown.data.every((c: { is_join: number; status: number }) => c.is_join === 0 && c.status === 1)).toBe(true)
-    const sizes = shown.data.map((c: { join_num: number }) => c.join_num)
-    expect(sizes).toEqual([...sizes].sort((a: number, b: number) => b - a))
-    expect((await call(t.app, 'GET', 'circle/userCircle', undefined, { type: 0 })).data).toEqual([])
+  it('answers the circles home signed out with no circles rather than a refusal', async () => {
+    for (const type of [0, 1]) {
+      const shown = await call(t.app, 'GET', 'circle/userCircle', undefined, { type })
+      expect(shown.status).toBe(200)
+      expect(shown.data).toEqual([])
+    }
   })
 
   it('has posts with 0, 1 and 3 images and with a playable video file', async () => {

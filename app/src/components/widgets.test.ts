@@ -18,6 +18,11 @@ describe('advertisement', () => {
     expect(wrapper.emitted('adverBtn')).toEqual([[]])
   })
 
+  it('reads a relative image address from the image base', () => {
+    const wrapper = mount(Advertisement, { props: { list: [{ ...adverts[0], image: '/uploads/a.png' }, adverts[1]] } })
+    expect(wrapper.findAll('img').map((img) => img.attributes('src'))).toEqual([IMAGE_BASE + 'uploads/a.png', 'https://img/2.png'])
+  })
+
   it.each([undefined, []])('with list %j renders nothing', (list) => {
     expect(mount(Advertisement, { props: { list } }).html()).toBe('<!--v-if-->')
   })

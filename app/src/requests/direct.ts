@@ -7,6 +7,7 @@ import { storage } from '../frame/storage'
 import { KEYS } from '../util/keys'
 import type { Id } from '../util/keys'
 import { asEnvelope } from './envelope'
+import { pathSegment } from './op'
 import type { Data, Paged, ResponseEnvelope } from './request'
 
 const POLL_QUERY = 'page=1&limit=1000'
@@ -27,7 +28,7 @@ export function privateMessageList<T = Data>(): Promise<ResponseEnvelope<Paged<T
 
 /** The messages exchanged with the user `id`. */
 export function privateMessageInfo<T = Data>(id: Id): Promise<ResponseEnvelope<Paged<T>> | null> {
-  return poll<T>(`circle/privateMessageInfo/${id}`)
+  return poll<T>(`circle/privateMessageInfo/${pathSegment(id)}`)
 }
 
 export interface PhoneAuthorization {

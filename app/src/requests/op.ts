@@ -15,10 +15,18 @@ function withArgs(sender: Sender) {
       sender<T>(path, args)
 }
 
+/**
+ * A path value fills exactly one segment. Ids often come from a route's query, which anyone can
+ * write into a shared link: encoded, "../circle/like/5" cannot reach another operation.
+ */
+export function pathSegment(value: PathValue): string {
+  return encodeURIComponent(String(value))
+}
+
 function atPath(sender: Sender) {
   return (path: string, fixed?: Args) =>
     <T = Data>(value: PathValue): Promise<ResponseEnvelope<T>> =>
-      sender<T>(`${path}/${value}`, fixed)
+      sender<T>(`${path}/${pathSegment(value)}`, fixed)
 }
 
 /** Operations whose argument record travels in the query (GET, DELETE) or the form body (POST, PUT). */

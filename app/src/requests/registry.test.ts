@@ -168,6 +168,13 @@ describe('service registry', () => {
     expect([exam.query.type, hot.query.type]).toEqual(['exam', 'hotExam'])
   })
 
+  it('keeps a path value inside its one segment, whatever a shared link put into it', async () => {
+    await service.home.userClick('../../circle/like/5?x=1#y')
+    const sent = backend.last()!
+    expect(sent.method).toBe('PUT')
+    expect(sent.url).toBe(API_BASE + 'user/share/click/..%2F..%2Fcircle%2Flike%2F5%3Fx%3D1%23y')
+  })
+
   it('sends delSearchRcord as the form body type=1', async () => {
     await service.quanzi.delSearchRcord({ type: 1 })
     expect(backend.last()!.body).toBe('type=1')

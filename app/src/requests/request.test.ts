@@ -116,6 +116,7 @@ describe('request replies and failures', () => {
     { name: 'HTTP 401 signs out and empties the token, without a toast', reply: { status: 401, body: envelope(null, 410000, '未登录') }, rejects: 410000, token: '', userInfo: 'kept', showLogin: true },
     { name: 'HTTP 404 changes nothing', reply: { status: 404, body: envelope(null, 410000, 'x') }, rejects: 410000, token: 'tok', userInfo: 'kept' },
     { name: 'HTTP 500 with a text body rejects with no value', reply: { status: 500, body: 'Internal Server Error' }, rejects: undefined, token: 'tok', userInfo: 'kept' },
+    { name: 'HTTP 500 comes before code 410004', reply: { status: 500, body: envelope(null, 410004, 'x') }, rejects: 410004, token: 'tok', userInfo: 'kept' },
     { name: 'code 410000 hides the loading, toasts and removes both keys', reply: { status: 403, body: envelope(null, '410000', '登录已过期') }, rejects: '410000', toast: '登录已过期', hidesLoading: true, token: undefined, userInfo: 'removed' },
     { name: 'code 410004 toasts and removes both keys', reply: { status: 400, body: envelope(null, 410004, '账号已在别处登录') }, rejects: 410004, toast: '账号已在别处登录', token: undefined, userInfo: 'removed' },
     { name: 'another HTTP error rejects with its body status', reply: { status: 502, body: envelope(null, 999, 'x') }, rejects: 999, token: 'tok', userInfo: 'kept' },

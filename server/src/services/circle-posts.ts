@@ -7,6 +7,8 @@ import { bumpUserCounter, plus } from './circle-stats.js'
 export const TITLE_MAX = 50
 export const CONTENT_MAX = 5000
 export const MEDIA_MAX = 9
+const IMAGE = /\.(jpg|png|gif|webp)$/
+const OTHER_VIDEO = /\.(mov|webm)$/
 
 /** The post details screen's record: the feed fields plus its own follow state and delete right. */
 export interface DynamicDetail extends DynamicItem {
@@ -68,6 +70,11 @@ export async function releasePost(db: Db, userId: number, input: ReleaseInput, i
     const video = splitMedia(input.video)
     if (images.length + video.length > MEDIA_MAX) throw new Refusal(400, '图片视频最大限制9张，请删除后提交')
     if ([...images, ...video].some((url) => !isOurs(url))) throw new Refusal(400, '图片或视频地址无效，请重新上传')
+    // Every client tells a video by the ending "mp4"; any other video would show as a broken image.
+    if ([...images, ...video].some((url) => OTHER_VIDEO.test(url))) throw new Refusal(400, '视频仅支持mp4格式，请重新上传')
+    if (images.some((url) => !IMAGE.test(url)) || video.some((url) => !url.endsWith('.mp4'))) {
+      throw new Refusal(400, '图片或视频地址无效，请重新上传')
+    }
     const post = await trx
       .insertInto('circle_posts')
       .values({ circle_id: circle.id, user_id: userId, title, content, images: images.join(','), video: video.join(','), created_at: now })

@@ -151,6 +151,13 @@ describe('the message centre signed in', () => {
     expect(names(s)).toEqual(['老船长'])
   })
 
+  it('a refused list (an expired session) ends the waiting instead of spinning on', async () => {
+    backend.on('GET', LIST, { status: 401, body: envelope(null, 401, '登录已过期，请重新登录') })
+    const s = await mountScreen('pages/info/index')
+    expect(s.screen().find('[data-test="conversations"] .van-loading').exists()).toBe(false)
+    expect(s.screen().text()).toContain('暂无私信消息')
+  })
+
   it('never shows the conversations of the user who signed out', async () => {
     const s = await mountScreen('pages/info/index')
     expect(names(s)).toHaveLength(2)

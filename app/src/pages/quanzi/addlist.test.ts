@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { chooseImage, chooseVideo, showToast, storage } from '@/frame'
+import { chooseImage, chooseVideo, navigateBack, showToast, storage } from '@/frame'
+import { routeTable } from '@/routes'
 import type { ChosenFile } from '@/frame'
 import { mountScreen } from '../../../test/mountScreen'
 import type { MountedScreen } from '../../../test/mountScreen'
@@ -26,6 +27,8 @@ let backend: ScriptedBackend
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   vi.mocked(showToast).mockClear()
+  vi.mocked(chooseImage).mockClear()
+  vi.mocked(chooseVideo).mockClear()
   storage.set('token', 'signed-in')
   backend = scriptedBackend()
     .on('GET', 'circle/userCircle', { body: envelope([{ id: 7, name: '船员交流' }, { id: 9, name: '轮机' }]) })
@@ -120,6 +123,31 @@ describe('uploads', () => {
     expect(s.screen().findAll('[data-test="media-pending"]')).toHaveLength(0)
     expect(backend.sent('POST', 'upload').map((r) => r.form.filename)).toEqual(Array(5).fill('test'))
     expect(backend.last('POST', 'upload')!.headers.Authorization).toBe('Bearer signed-in')
+  })
+
+  it('leaves out a video stored as anything but mp4, and says so', async () => {
+    vi.mocked(chooseVideo).mockResolvedValueOnce(chosen('clip.mov'))
+    const s = await mountScreen('pages/quanzi/addlist')
+    await s.screen().get('[data-test="add-video"]').trigger('click')
+    await wait(s, 20)
+    expect(s.screen().findAll('[data-test="media-cell"]')).toHaveLength(0)
+    expect(s.screen().findAll('[data-test="media-pending"]')).toHaveLength(0)
+    expect(toasts()).toEqual(['视频仅支持mp4格式'])
+  })
+
+  it('asks a signed-out user to sign in before choosing media', async () => {
+    await routeTable.screen('pagesB/Sign/Sign2')()
+    storage.remove('token')
+    const s = await mountScreen('pages/quanzi/addlist')
+    for (const button of ['add-images', 'add-video']) {
+      await s.screen().get(`[data-test="${button}"]`).trigger('click')
+      await s.flush()
+      expect(s.route()).toBe('pagesB/Sign/Sign2')
+      navigateBack()
+      await s.flush()
+    }
+    expect(chooseImage).not.toHaveBeenCalled()
+    expect(chooseVideo).not.toHaveBeenCalled()
   })
 
   it('publishes a video alone with the images empty', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { chooseImage, showToast, storage } from '@/frame'
+import { routeTable } from '@/routes'
 import type { ChosenFile } from '@/frame'
 import { mountScreen } from '../../../test/mountScreen'
 import type { MountedScreen } from '../../../test/mountScreen'
@@ -43,6 +44,7 @@ let backend: ScriptedBackend
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   vi.mocked(showToast).mockClear()
+  vi.mocked(chooseImage).mockClear()
   storage.set('token', 'signed-in')
   backend = scriptedBackend()
     .on('GET', 'circle/circleTypeList', { body: envelope([{ id: 1, name: '航海技术' }, { id: 2, name: '轮机工程' }]) })
@@ -169,6 +171,16 @@ describe('the logo', () => {
     await wait(s, 100)
     expect(logo(s)).toBe('https://api.test/uploads/second.png')
     expect(backend.last('POST', 'upload')!.form).toEqual({ filename: 'test' })
+  })
+
+  it('asks a signed-out user to sign in instead of choosing one', async () => {
+    await routeTable.screen('pagesB/Sign/Sign2')()
+    storage.remove('token')
+    const s = await mountScreen('pages/quanzi/addquanzi')
+    await s.screen().get('[data-test="logo-row"]').trigger('click')
+    await s.flush()
+    expect(s.route()).toBe('pagesB/Sign/Sign2')
+    expect(chooseImage).not.toHaveBeenCalled()
   })
 
   it('keeps the previous logo when an upload fails', async () => {

@@ -4,7 +4,7 @@ import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend } from '../../../test/scriptedBackend'
 import { storage } from '@/frame/storage'
 import { routeTable } from '@/routes'
-import { makeCircle, pagedPosts, shownIds } from './parts/FeedTestData'
+import { makeCircle, makePost, pagedPosts, shownIds } from './parts/FeedTestData'
 
 const HOME = 'pages/quanzi/index'
 let backend: ScriptedBackend
@@ -54,6 +54,16 @@ describe('circles home', () => {
     expect(s.screen().text()).toContain('没有更多了')
   })
 
+  it('shows a post once when a new post pushed it onto the next page', async () => {
+    backend.on('GET', 'circle/homePage', (req) => {
+      const first = req.query.page === '1' ? 1 : 20
+      return { body: envelope({ data: Array.from({ length: 20 }, (_, n) => makePost(first + n)), count: 60 }) }
+    })
+    const s = await mountScreen(HOME)
+    await s.reachBottom()
+    expect(shownIds(s.screen())).toEqual(Array.from({ length: 39 }, (_, n) => n + 1))
+  })
+
   it('drops a late page of the tab the user has left', async () => {
     vi.useFakeTimers()
     backend.on('GET', 'circle/homePage', pagedPosts(5, (req) => (req.query.circle_id === '1' ? 1000 : 100)))
@@ -90,11 +100,10 @@ describe('circles home', () => {
     expect(backend.sent('GET', 'circle/homePage')).toHaveLength(0)
   })
 
-  it('signed out, the refused circles request leaves only 更多圈子 and the placeholder', async () => {
-    storage.set('token', '')
+  it('a refused circles request leaves no tabs at all, only the placeholder', async () => {
     backend.on('GET', 'circle/userCircle', { status: 401, body: envelope(null, 401, '请先登录') })
     const s = await mountScreen(HOME)
-    expect(tabs(s).map((t) => t.text())).toEqual(['更多圈子'])
+    expect(tabs(s)).toHaveLength(0)
     expect(backend.sent('GET', 'circle/homePage')).toHaveLength(0)
     expect(s.screen().text()).toContain('数据为空')
   })

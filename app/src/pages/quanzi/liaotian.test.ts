@@ -148,10 +148,23 @@ describe('the chat', () => {
     expect(s.screen().get<HTMLInputElement>('input').element.value).toBe('还在吗')
   })
 
-  it('shows an empty conversation as such', async () => {
-    backend.on('GET', CHAT, chat())
+  it.each<[string, ScriptedReply]>([
+    ['empty', chat()],
+    ['refused for want of a token', { status: 401, body: envelope(null, 401, '请先登录') }],
+  ])('shows an %s conversation as empty, not as still loading', async (_case, reply) => {
+    backend.on('GET', CHAT, reply)
     const s = await mountScreen('pages/quanzi/liaotian', { id: FRIEND })
     expect(bubbles(s)).toEqual([])
+    expect(s.screen().find('.van-loading').exists()).toBe(false)
     expect(s.screen().text()).toContain('还没有消息')
+  })
+
+  it('opened without a user asks for no conversation and sends nothing', async () => {
+    const s = await mountScreen('pages/quanzi/liaotian')
+    await tick(s, 4000)
+    await type(s, '你好')
+    await send(s)
+    expect(backend.sent('GET', /^circle\/privateMessageInfo/)).toHaveLength(0)
+    expect(backend.sent('POST', 'circle/sendMessage')).toHaveLength(0)
   })
 })

@@ -38,6 +38,14 @@ describe('circle directory', () => {
     expect(names(s)).toEqual(['圈子1', '圈子2'])
   })
 
+  it('asks for the highlighted first category when it is tapped', async () => {
+    const s = await mountScreen('pages/quanzi/quanbulist')
+    await s.screen().findAll('[data-test="circle-type"]')[0].trigger('click')
+    await s.flush()
+    expect(backend.sent('GET', 'circle/queryList').map((r) => r.query.type_id)).toEqual(['', '5'])
+    expect(names(s)).toEqual(['圈子51', '圈子52'])
+  })
+
   it('asks again for a picked category and for a search, and every time it is shown', async () => {
     const s = await mountScreen('pages/quanzi/quanbulist')
     await s.screen().findAll('[data-test="circle-type"]')[1].trigger('click')

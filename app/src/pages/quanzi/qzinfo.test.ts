@@ -124,6 +124,12 @@ describe("someone else's page and one's own", () => {
   })
 })
 
+it('opened without a user, asks for nothing and says there is nothing to show', async () => {
+  const s = await mountScreen('pages/quanzi/qzinfo')
+  expect(backend.requests).toHaveLength(0)
+  expect(text(s)).toContain('数据为空')
+})
+
 describe('search hand-back', () => {
   it('a picked history entry filters the posts when the page shows again; an empty search clears the filter', async () => {
     backend.on('GET', 'circle/userCircleInfo/42', { body: profile(0) })

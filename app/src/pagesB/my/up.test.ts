@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { storage } from '@/frame'
+import { navigateBack, storage } from '@/frame'
 import { UPLOAD_HOSTS } from '@/config'
 import { mountScreen } from '../../../test/mountScreen'
 import type { MountedScreen } from '../../../test/mountScreen'
@@ -57,6 +57,20 @@ describe('the feedback screen', () => {
     vi.advanceTimersByTime(1)
     await s.flush()
     expect(s.route()).toBe('pages/my/index')
+  })
+
+  it('left before the half second is over, it does not pull the user to the account tab', async () => {
+    const s = await mountScreen('pagesB/my/up')
+    await fill(s, '题目有错字', '第3题解析有错字')
+    vi.useFakeTimers()
+    await send(s)
+    navigateBack()
+    await s.flush()
+    const below = s.route()
+    vi.advanceTimersByTime(500)
+    await s.flush()
+    expect(below).not.toBe('pagesB/my/up')
+    expect(s.route()).toBe(below)
   })
 
   it('a refused feedback says why and keeps what was written', async () => {

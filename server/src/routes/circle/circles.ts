@@ -59,8 +59,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const me = request.user?.id
-      // Signed out, the circles home still opens on something to read: the biggest circles.
-      if (me === undefined) return ok(request.query.type === 0 ? [] : (await directory(db, 0, undefined, '')).slice(0, 4), '获取成功')
+      // The circles home asks at every launch, signed in or not: nobody signed in has no circles.
+      if (me === undefined) return ok([], '获取成功')
       const list = request.query.type === 0 ? await createdCircles(db, me) : await joinedCircles(db, me)
       return ok(list, '获取成功')
     },

@@ -1,7 +1,8 @@
 // Paging of a circle's post feed (the circles home and the circle page): 20 posts a page, and no
 // stop at the end: every reach bottom asks for the next page, and an empty page appends nothing.
 // Only one page request of a list is on its way at a time, and a reply that a refresh (another
-// tab, coming back to the screen) has overtaken is dropped.
+// tab, coming back to the screen) has overtaken is dropped. A post that newer posts have pushed
+// down onto the next page is not shown a second time.
 import { createPageLoader } from '@/util/paging'
 import type { Paged, ResponseEnvelope } from '@/requests'
 import { preparePosts } from '@/components/quanzli/posts'
@@ -46,7 +47,14 @@ export function createFeedLoader(
       return reply
     },
     append: (items) => {
-      state.list.push(...preparePosts(items))
+      const shown = new Set(state.list.map((post) => String(post.id)))
+      const fresh = items.filter((post) => {
+        const id = String(post.id)
+        if (shown.has(id)) return false
+        shown.add(id)
+        return true
+      })
+      state.list.push(...preparePosts(fresh))
     },
     clear: () => {
       state.list = []

@@ -47,11 +47,17 @@ export function publishProblem(obj: PostDraft, list: string[]): string | null {
 let lastKey = 0
 
 /**
+ * How an upload ended. "unplayable": a video stored under another format than mp4 (a phone's
+ * .mov, a .webm); posts tell videos by "mp4" alone, so it would show as a broken image and is left out.
+ */
+export type UploadOutcome = 'added' | 'dropped' | 'unplayable'
+
+/**
  * Uploads one chosen file. The cell stays tied to its own entry (found again by key, never by
  * position), so removing other cells meanwhile loses nothing; a cell the user removed while it
  * was on its way is not brought back, and a failed upload leaves nothing behind.
  */
-export async function uploadInto(state: MediaState, chosen: ChosenFile, video: boolean, send: (file: Blob) => Promise<UploadReply>): Promise<void> {
+export async function uploadInto(state: MediaState, chosen: ChosenFile, video: boolean, send: (file: Blob) => Promise<UploadReply>): Promise<UploadOutcome> {
   const key = ++lastKey
   state.uploading.push({ key, path: chosen.path, video })
   let url = ''
@@ -61,13 +67,16 @@ export async function uploadInto(state: MediaState, chosen: ChosenFile, video: b
     if (typeof stored === 'string') url = stored
   } catch (error) {
     console.warn('post media upload failed', error)
-  } finally {
-    const at = state.uploading.findIndex((entry) => entry.key === key)
-    if (at !== -1) {
-      state.uploading.splice(at, 1)
-      if (url !== '') state.list.push(url)
-    }
   }
+  const at = state.uploading.findIndex((entry) => entry.key === key)
+  if (at === -1 || url === '') {
+    if (at !== -1) state.uploading.splice(at, 1)
+    return 'dropped'
+  }
+  state.uploading.splice(at, 1)
+  if (video && !isVideoAddress(url)) return 'unplayable'
+  state.list.push(url)
+  return 'added'
 }
 
 export function cancelUpload(state: MediaState, key: number): void {
