@@ -12,10 +12,11 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadSettings } from '../src/config.js'
-import { openFromSettings, type Db } from '../src/db/index.js'
-import { migrate } from '../src/db/migrations/index.js'
-import { issueSession } from '../src/services/session.js'
-import { recountCircles } from '../src/services/circle-recount.js'
+import { openFromSettings, type Db } from '../src/core/db/index.js'
+import { migrate } from '../src/core/db/migrate.js'
+import { modules } from '../src/modules.js'
+import { issueSession } from '../src/modules/account/services/session.js'
+import { recountCircles } from '../src/modules/circles/services/recount.js'
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url))
 const [posts = 10_000, seconds = 10, connections = 50] = process.argv.slice(2).map(Number)
@@ -120,7 +121,7 @@ async function main() {
   const env = { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', APP_DIR: '', LOG_LEVEL: 'warn', HOST: '127.0.0.1' }
   const settings = loadSettings(env)
   const db = openFromSettings(settings)
-  await migrate(db)
+  await migrate(db, modules)
   const started = Date.now()
   const { circleId, token } = await fill(db, started)
   await db.destroy()

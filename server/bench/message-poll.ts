@@ -15,12 +15,13 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon, { type Result } from 'autocannon'
-import { openDatabase } from '../src/db/index.js'
-import { migrate } from '../src/db/migrations/index.js'
+import { openDatabase } from '../src/core/db/index.js'
+import { migrate } from '../src/core/db/migrate.js'
+import { modules } from '../src/modules.js'
 import { buildApp } from '../src/app.js'
 import { loadSettings } from '../src/config.js'
-import { issueSession } from '../src/services/session.js'
-import { recordMessage } from '../src/services/message.js'
+import { issueSession } from '../src/modules/account/services/session.js'
+import { recordMessage } from '../src/modules/messages/services/write.js'
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 10)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 200)
@@ -39,7 +40,7 @@ async function serve(dir: string): Promise<void> {
 
 async function prepare(dir: string): Promise<{ alice: string; bob: string }> {
   const db = openDatabase({ sqliteFile: path.join(dir, 'bench.db') })
-  await migrate(db)
+  await migrate(db, modules)
   const now = Date.now()
   for (const [phone, nickname] of [
     ['13800000001', '甲'],

@@ -12,12 +12,13 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon, { type Result } from 'autocannon'
-import { openDatabase } from '../src/db/index.js'
-import { migrate } from '../src/db/migrations/index.js'
-import { seedIfEmpty } from '../src/db/seed/index.js'
+import { openDatabase } from '../src/core/db/index.js'
+import { migrate } from '../src/core/db/migrate.js'
+import { modules } from '../src/modules.js'
+import { seedIfEmpty } from '../src/core/db/seed.js'
 import { buildApp } from '../src/app.js'
 import { loadSettings } from '../src/config.js'
-import { issueSession } from '../src/services/session.js'
+import { issueSession } from '../src/modules/account/services/session.js'
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 10)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 50)
@@ -35,8 +36,8 @@ async function serve(dir: string): Promise<void> {
 
 async function prepare(dir: string): Promise<string> {
   const db = openDatabase({ sqliteFile: path.join(dir, 'ravelo.db') })
-  await migrate(db)
-  await seedIfEmpty(db, path.join(dir, 'uploads'))
+  await migrate(db, modules)
+  await seedIfEmpty(db, modules, path.join(dir, 'uploads'))
   const now = Date.now()
   await db.transaction().execute(async (tx) => {
     for (let i = 0; i < PHONES; i += 500) {

@@ -1,15 +1,16 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { loadSettings, SettingsError } from './config.js'
-import { openFromSettings } from './db/index.js'
-import { migrate } from './db/migrations/index.js'
-import { runAdmin, usage } from './admin/index.js'
+import { openFromSettings } from './core/db/index.js'
+import { migrate } from './core/db/migrate.js'
+import { runAdmin, usage } from './core/admin.js'
+import { modules } from './modules.js'
 
-/** Operator commands against the database the settings name: `node dist/admin.js <command> …`. */
+/** Operator commands against the database the settings name: `npm run admin -- <command> …`. */
 async function main(): Promise<number> {
   const argv = process.argv.slice(2)
   if (argv.length === 0 || argv[0] === 'help' || argv[0] === '--help') {
-    process.stdout.write(usage() + '\n')
+    process.stdout.write(usage(modules) + '\n')
     return 0
   }
   const settings = loadSettings()
@@ -20,8 +21,8 @@ async function main(): Promise<number> {
   }
   const db = openFromSettings(settings)
   try {
-    await migrate(db)
-    return await runAdmin(argv, { db, settings, print: (line) => process.stdout.write(line + '\n') })
+    await migrate(db, modules)
+    return await runAdmin(modules, argv, { db, settings, print: (line) => process.stdout.write(line + '\n') })
   } finally {
     await db.destroy()
   }

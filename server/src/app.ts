@@ -2,17 +2,17 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import compress from '@fastify/compress'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { Db } from './db/index.js'
+import type { Db } from './core/db/index.js'
 import type { Settings } from './config.js'
-import dbPlugin from './plugins/db.js'
-import errors from './plugins/errors.js'
-import auth from './plugins/auth.js'
-import providers from './plugins/providers.js'
-import uploads from './plugins/uploads.js'
-import staticApp from './plugins/static.js'
-import routes from './routes/index.js'
-import { createSmsProvider, type SmsProvider } from './services/sms.js'
-import { createWechatProvider, type WechatProvider } from './services/wechat.js'
+import dbPlugin from './core/plugins/db.js'
+import errors from './core/plugins/errors.js'
+import auth from './core/plugins/auth.js'
+import staticApp from './core/plugins/static.js'
+import providers from './modules/account/providers.js'
+import { lookupSession } from './modules/account/services/session.js'
+import { createSmsProvider, type SmsProvider } from './modules/account/services/sms.js'
+import { createWechatProvider, type WechatProvider } from './modules/account/services/wechat.js'
+import { modules } from './modules.js'
 
 export interface BuildOptions {
   db: Db
@@ -48,11 +48,17 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     sms: opts.sms ?? createSmsProvider(opts.settings),
     wechat: opts.wechat === undefined ? createWechatProvider(opts.settings) : opts.wechat,
   })
-  await app.register(auth)
+  await app.register(auth, { lookup: lookupSession })
   await app.register(formbody)
   await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] })
-  await app.register(uploads)
-  await app.register(routes, { prefix: '/api' })
+  for (const m of modules) if (m.plugin) await app.register(m.plugin)
+  // Every operation's path is relative to /api.
+  await app.register(
+    async (api) => {
+      for (const m of modules) if (m.routes) await api.register(m.routes)
+    },
+    { prefix: '/api' },
+  )
   await app.register(staticApp)
   return app
 }

@@ -1,10 +1,11 @@
 import { loadSettings, SettingsError, type Settings } from './config.js'
-import { openFromSettings } from './db/index.js'
-import { migrate } from './db/migrations/index.js'
-import { seedIfEmpty } from './db/seed/index.js'
+import { openFromSettings } from './core/db/index.js'
+import { migrate } from './core/db/migrate.js'
+import { seedIfEmpty } from './core/db/seed.js'
 import { buildApp } from './app.js'
-import { pruneSessions } from './services/session.js'
-import { pruneCodes } from './services/sms-codes.js'
+import { modules } from './modules.js'
+import { pruneSessions } from './modules/account/services/session.js'
+import { pruneCodes } from './modules/account/services/sms-codes.js'
 
 function fatal(message: string): never {
   process.stderr.write(`ravelo: ${message}\n`)
@@ -23,9 +24,9 @@ function settingsOrExit(): Settings {
 async function start(): Promise<void> {
   const settings = settingsOrExit()
   const db = openFromSettings(settings)
-  await migrate(db)
+  await migrate(db, modules)
   const app = await buildApp({ db, settings, logger: { level: settings.logLevel } })
-  if (await seedIfEmpty(db, settings.uploadsDir)) app.log.info('empty database: demo data seeded')
+  if (await seedIfEmpty(db, modules, settings.uploadsDir)) app.log.info('empty database: demo data seeded')
 
   await app.listen({ host: settings.host, port: settings.port })
   // With PORT=0 the real port is known only now; upload addresses must carry it.

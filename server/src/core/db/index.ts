@@ -1,0 +1,72 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import SQLite from 'better-sqlite3'
+import pg from 'pg'
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type Transaction } from 'kysely'
+import type { Database } from './schema.js'
+import type { Settings } from '../../config.js'
+
+export type Db = Kysely<Database>
+/** A repository function takes either the database or an open transaction. */
+export type DbOrTx = Kysely<Database> | Transaction<Database>
+
+// COUNT(*) and BIGINT columns come back from PostgreSQL as text; our values (ids, epoch ms) fit a JS number.
+pg.types.setTypeParser(20, (v: string) => Number(v))
+pg.types.setTypeParser(1700, (v: string) => Number(v))
+
+export interface OpenOptions {
+  /** PostgreSQL address; empty opens SQLite. */
+  databaseUrl?: string
+  /** SQLite file; ':memory:' for tests. */
+  sqliteFile?: string
+}
+
+export function openDatabase(opts: OpenOptions): Db {
+  if (opts.databaseUrl) {
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 20 })
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  }
+  const file = opts.sqliteFile ?? ':memory:'
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
+  const sqlite = new SQLite(file)
+  sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('synchronous = NORMAL')
+  sqlite.pragma('foreign_keys = ON')
+  sqlite.pragma('busy_timeout = 5000')
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+}
+
+const STATEMENT_CACHE_SIZE = 500
+
+/**
+ * Kysely prepares every query afresh; preparing costs more than running our small indexed reads,
+ * so prepared statements are kept by their SQL text. Safe because better-sqlite3 runs each
+ * statement to completion synchronously (we never stream results).
+ */
+function withStatementCache(sqlite: SQLite.Database): { close(): void; prepare(sql: string): SQLite.Statement } {
+  const cache = new Map<string, SQLite.Statement>()
+  return {
+    close: () => sqlite.close(),
+    prepare(text: string) {
+      let stmt = cache.get(text)
+      if (!stmt) {
+        stmt = sqlite.prepare(text)
+        if (cache.size >= STATEMENT_CACHE_SIZE) cache.clear()
+        cache.set(text, stmt)
+      }
+      return stmt
+    },
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function isPostgres(db: Kysely<any>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter
+}
+
+/** The database the settings name: PostgreSQL at DATABASE_URL, or the SQLite file DATA_DIR/ravelo.db. */
+export function openFromSettings(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>): Db {
+  return settings.databaseUrl
+    ? openDatabase({ databaseUrl: settings.databaseUrl })
+    : openDatabase({ sqliteFile: path.join(settings.dataDir, 'ravelo.db') })
+}

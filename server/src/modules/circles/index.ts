@@ -1,0 +1,9 @@
+import type { Module } from '../../core/module.js'
+import './tables.js'
+import routes from './routes/index.js'
+import * as circle from './migrations/2026-12-23-02-circle.js'
+import { seed } from './seed/index.js'
+import { circleCommands } from './commands.js'
+
+/** Circles: the directory, applications, membership, posts, comments, likes, follows and search history. */
+export const circlesModule: Module = { name: 'circles', routes, migrations: { '2026-12-23-02-circle': circle }, seed, commands: circleCommands }

@@ -1,0 +1,150 @@
+import { sql } from 'kysely'
+import type { DbOrTx } from '../../../core/db/index.js'
+import type { PageWindow } from '../../../core/paging.js'
+import { formatDateTime } from '../../../core/time.js'
+import { contains } from '../../../core/db/sql.js'
+
+/** One post as every feed delivers it; is_like and is_follow are the viewer's. */
+export interface DynamicItem {
+  id: number
+  circle_id: number
+  circle_name: string
+  user_id: number
+  avatar: string
+  nickname: string
+  create_time: string
+  /** 0 not following the author, 1 following, 2 the author is the viewer. */
+  is_follow: number
+  title: string
+  content: string
+  images: string
+  video: string
+  look_num: number
+  like_num: number
+  comment_num: number
+  is_like: number
+}
+
+/**
+ * The posts with their author, circle and the viewer's like and follow flags in one query: the two
+ * left joins hit the unique (user, post) and (user, target) indexes. viewerId 0 means signed out.
+ */
+export function feedQuery(db: DbOrTx, viewerId: number) {
+  return db
+    .selectFrom('circle_posts as p')
+    .innerJoin('users as u', 'u.id', 'p.user_id')
+    .innerJoin('circles as c', 'c.id', 'p.circle_id')
+    .leftJoin('circle_likes as l', (j) => j.onRef('l.post_id', '=', 'p.id').on('l.user_id', '=', viewerId))
+    .leftJoin('circle_follows as f', (j) => j.onRef('f.target_id', '=', 'p.user_id').on('f.user_id', '=', viewerId))
+    .select([
+      'p.id',
+      'p.circle_id',
+      'c.name as circle_name',
+      'p.user_id',
+      'u.avatar',
+      'u.nickname',
+      'p.created_at',
+      'p.title',
+      'p.content',
+      'p.images',
+      'p.video',
+      'p.look_num',
+      'p.like_num',
+      'p.comment_num',
+      sql<number>`case when l.id is null then 0 else 1 end`.as('is_like'),
+      sql<number>`case when p.user_id = ${viewerId} then 2 when f.id is null then 0 else 1 end`.as('is_follow'),
+    ])
+}
+
+type FeedRow = Omit<DynamicItem, 'create_time'> & { created_at: number }
+
+export function toDynamic(row: FeedRow): DynamicItem {
+  const { created_at, ...rest } = row
+  return { ...rest, is_like: Number(row.is_like), is_follow: Number(row.is_follow), create_time: formatDateTime(created_at) }
+}
+
+export interface PostFilter {
+  circleId?: number
+  userId?: number
+  /** Matched, literally and ignoring case, against the title and the text. */
+  text?: string
+}
+
+/**
+ * The total of a feed: unfiltered feeds of one circle or one user read the counter column kept
+ * in step with the posts; a search counts the matching rows.
+ */
+async function feedTotal(db: DbOrTx, filter: PostFilter): Promise<number> {
+  const { circleId, userId, text } = filter
+  if (!text && circleId !== undefined && userId === undefined) {
+    const row = await db.selectFrom('circles').select('dynamic_num').where('id', '=', circleId).executeTakeFirst()
+    return row?.dynamic_num ?? 0
+  }
+  if (!text && userId !== undefined && circleId === undefined) {
+    const row = await db.selectFrom('circle_user_stats').select('dynamic_num').where('user_id', '=', userId).executeTakeFirst()
+    return row?.dynamic_num ?? 0
+  }
+  let total = db.selectFrom('circle_posts as p').select((eb) => eb.fn.countAll<number>().as('n'))
+  if (circleId !== undefined) total = total.where('p.circle_id', '=', circleId)
+  if (userId !== undefined) total = total.where('p.user_id', '=', userId)
+  if (text) total = total.where((eb) => eb.or([contains(db, eb.ref('p.title'), text), contains(db, eb.ref('p.content'), text)]))
+  return Number((await total.executeTakeFirstOrThrow()).n)
+}
+
+/** A page of posts newest first, with the total over all pages. */
+export async function listPosts(db: DbOrTx, viewerId: number, filter: PostFilter, win: PageWindow) {
+  const { circleId, userId, text } = filter
+  let items = feedQuery(db, viewerId)
+  if (circleId !== undefined) items = items.where('p.circle_id', '=', circleId)
+  if (userId !== undefined) items = items.where('p.user_id', '=', userId)
+  if (text) items = items.where((eb) => eb.or([contains(db, eb.ref('p.title'), text), contains(db, eb.ref('p.content'), text)]))
+  const [rows, count] = await Promise.all([
+    items.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(win.limit).offset(win.offset).execute(),
+    feedTotal(db, filter),
+  ])
+  return { items: rows.map(toDynamic), count }
+}
+
+/** The posts the viewer has liked, most recently liked first. */
+export async function likedPosts(db: DbOrTx, viewerId: number, win: PageWindow) {
+  const [rows, count] = await Promise.all([
+    feedQuery(db, viewerId)
+      .where('l.id', 'is not', null)
+      .orderBy('l.created_at', 'desc')
+      .orderBy('l.id', 'desc')
+      .limit(win.limit)
+      .offset(win.offset)
+      .execute(),
+    db
+      .selectFrom('circle_likes')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', viewerId)
+      .executeTakeFirstOrThrow(),
+  ])
+  return { items: rows.map(toDynamic), count: Number(count.n) }
+}
+
+/** The posts the viewer has commented on, the one commented on last first. */
+export async function commentedPosts(db: DbOrTx, viewerId: number, win: PageWindow) {
+  const latest = db
+    .selectFrom('circle_comments')
+    .select(['post_id', (eb) => eb.fn.max('created_at').as('last_at')])
+    .where('user_id', '=', viewerId)
+    .groupBy('post_id')
+    .as('mine')
+  const [rows, count] = await Promise.all([
+    feedQuery(db, viewerId)
+      .innerJoin(latest, 'mine.post_id', 'p.id')
+      .orderBy('mine.last_at', 'desc')
+      .orderBy('p.id', 'desc')
+      .limit(win.limit)
+      .offset(win.offset)
+      .execute(),
+    db
+      .selectFrom('circle_comments')
+      .select((eb) => eb.fn.count<number>('post_id').distinct().as('n'))
+      .where('user_id', '=', viewerId)
+      .executeTakeFirstOrThrow(),
+  ])
+  return { items: rows.map(toDynamic), count: Number(count.n) }
+}

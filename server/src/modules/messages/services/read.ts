@@ -1,0 +1,127 @@
+import type { DbOrTx } from '../../../core/db/index.js'
+import type { Page } from '../../../core/reply.js'
+import type { PageWindow } from '../../../core/paging.js'
+import { shortTimes } from '../../../core/time.js'
+import { pairOf } from './write.js'
+
+// Reads behind the two polls: the cheap state rows the cache keys come from, and the full pages.
+
+/** One row of the message centre's conversation list. */
+export interface ConversationEntry {
+  id: number
+  /** The id the conversation is deleted by: the other user. */
+  friend_id: number
+  /** The other user, whose chat the row opens. */
+  receiver_id: number
+  receiver_image: string
+  receiver_name: string
+  message_content: string
+  send_time: string
+}
+
+/** One bubble of a chat. */
+export interface MessageRecord {
+  id: number
+  sender_id: number
+  receiver_id: number
+  sender_image: string
+  message_content: string
+  send_time: string
+}
+
+export interface ConversationState {
+  last_message_id: number
+  message_count: number
+  hidden: number
+  version: number
+}
+
+const nameOf = (user: { id: number; nickname: string }): string => user.nickname || `用户${user.id}`
+
+/** The signed-in user's side of one conversation, or undefined when the two never wrote. */
+export async function conversationState(db: DbOrTx, userId: number, friendId: number): Promise<ConversationState | undefined> {
+  return db
+    .selectFrom('conversations')
+    .select(['last_message_id', 'message_count', 'hidden', 'version'])
+    .where('user_id', '=', userId)
+    .where('friend_id', '=', friendId)
+    .executeTakeFirst()
+}
+
+/** Changes whenever anything on the user's conversation list changes; 0 before the first message. */
+export async function listVersion(db: DbOrTx, userId: number): Promise<number> {
+  const row = await db.selectFrom('conversation_heads').select('version').where('user_id', '=', userId).executeTakeFirst()
+  return row?.version ?? 0
+}
+
+export async function listConversations(db: DbOrTx, userId: number, win: PageWindow, now = Date.now()): Promise<Page<ConversationEntry>> {
+  const [rows, total] = await Promise.all([
+    db
+      .selectFrom('conversations as c')
+      .innerJoin('users as u', 'u.id', 'c.friend_id')
+      .innerJoin('private_messages as m', 'm.id', 'c.last_message_id')
+      .select(['c.id', 'c.friend_id', 'c.last_time', 'u.nickname', 'u.avatar', 'm.content'])
+      .where('c.user_id', '=', userId)
+      .where('c.hidden', '=', 0)
+      .orderBy('c.last_message_id', 'desc')
+      .limit(win.limit)
+      .offset(win.offset)
+      .execute(),
+    db
+      .selectFrom('conversations')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('hidden', '=', 0)
+      .executeTakeFirstOrThrow(),
+  ])
+  const timeOf = shortTimes(now)
+  const data = rows.map((r) => ({
+    id: r.id,
+    friend_id: r.friend_id,
+    receiver_id: r.friend_id,
+    receiver_image: r.avatar,
+    receiver_name: nameOf({ id: r.friend_id, nickname: r.nickname }),
+    message_content: r.content,
+    send_time: timeOf(r.last_time),
+  }))
+  return { data, count: Number(total.n) }
+}
+
+/** The messages between `me` and `friendId`, newest first. */
+export async function listMessages(
+  db: DbOrTx,
+  me: { id: number; avatar: string },
+  friendId: number,
+  state: ConversationState | undefined,
+  win: PageWindow,
+  now = Date.now(),
+): Promise<Page<MessageRecord>> {
+  if (!state || me.id === friendId) return { data: [], count: 0 }
+  const [rows, friend] = await Promise.all([
+    db
+      .selectFrom('private_messages')
+      .select(['id', 'sender_id', 'content', 'created_at'])
+      .where('low_id', '=', pairOf(me.id, friendId).low_id)
+      .where('high_id', '=', pairOf(me.id, friendId).high_id)
+      .orderBy('id', 'desc')
+      .limit(win.limit)
+      .offset(win.offset)
+      .execute(),
+    db.selectFrom('users').select('avatar').where('id', '=', friendId).executeTakeFirst(),
+  ])
+  const other = friend ?? { avatar: '' }
+  const timeOf = shortTimes(now)
+  // Every message of the pair is from one of the two, to the other.
+  const data = rows.map((r) => {
+    const mine = r.sender_id === me.id
+    return {
+      id: r.id,
+      sender_id: r.sender_id,
+      receiver_id: mine ? friendId : me.id,
+      sender_image: mine ? me.avatar : other.avatar,
+      message_content: r.content,
+      send_time: timeOf(r.created_at),
+    }
+  })
+  return { data, count: state.message_count }
+}

@@ -1,0 +1,44 @@
+import type { DbOrTx } from '../../core/db/index.js'
+import type { PageWindow } from '../../core/paging.js'
+
+export const notices = {
+  /** A page of the notices newest first with the reader's read time (null when unread), and the total. */
+  async page(db: DbOrTx, readerId: number, win: PageWindow) {
+    const [rows, total] = await Promise.all([
+      db
+        .selectFrom('platform_news as n')
+        .leftJoin('platform_news_reads as r', (j) => j.onRef('r.news_id', '=', 'n.id').on('r.user_id', '=', readerId))
+        .select(['n.id', 'n.title', 'n.content', 'n.created_at', 'r.read_at'])
+        .orderBy('n.created_at', 'desc')
+        .orderBy('n.id', 'desc')
+        .limit(win.limit)
+        .offset(win.offset)
+        .execute(),
+      db.selectFrom('platform_news').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    ])
+    return { rows, count: Number(total.n) }
+  },
+
+  exists: async (db: DbOrTx, id: number): Promise<boolean> =>
+    (await db.selectFrom('platform_news').select('id').where('id', '=', id).executeTakeFirst()) !== undefined,
+
+  /** Marks a notice read by the user; reading it again changes nothing. */
+  markRead: async (db: DbOrTx, userId: number, newsId: number, now = Date.now()): Promise<void> => {
+    await db
+      .insertInto('platform_news_reads')
+      .values({ user_id: userId, news_id: newsId, read_at: now })
+      .onConflict((oc) => oc.columns(['user_id', 'news_id']).doNothing())
+      .execute()
+  },
+
+  async unreadCount(db: DbOrTx, userId: number): Promise<number> {
+    const row = await db
+      .selectFrom('platform_news as n')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where(({ not, exists, selectFrom }) =>
+        not(exists(selectFrom('platform_news_reads as r').select('r.news_id').whereRef('r.news_id', '=', 'n.id').where('r.user_id', '=', userId))),
+      )
+      .executeTakeFirstOrThrow()
+    return Number(row.n)
+  },
+}

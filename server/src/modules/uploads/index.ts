@@ -1,0 +1,7 @@
+import type { Module } from '../../core/module.js'
+import './tables.js'
+import routes from './routes.js'
+import serve from './serve.js'
+import { seed } from './seed.js'
+
+export const uploadsModule: Module = { name: 'uploads', routes, plugin: serve, seed }

@@ -1,0 +1,52 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { build, type TestApp } from '../helpers.js'
+import { runAdmin } from '../../src/core/admin.js'
+import { modules } from '../../src/modules.js'
+import { issueSession } from '../../src/modules/account/services/session.js'
+
+let t: TestApp
+const printed: string[] = []
+const run = (...argv: string[]) => runAdmin(modules, argv, { db: t.db, settings: t.settings, print: (l) => void printed.push(l) })
+
+beforeAll(async () => {
+  t = await build()
+  await t.db
+    .insertInto('users')
+    .values({ phone: '13600000001', nickname: 'n', avatar: '', introduce: '', email: '', major_id: 0, position_id: 0, created_at: 0 })
+    .execute()
+  await t.db.insertInto('protocols').values({ kind: 1, title: '隐私协议', content: '<p>old</p>', updated_at: 0 }).execute()
+})
+afterAll(() => t.close())
+
+describe('admin commands', () => {
+  it('disables and enables an account by phone', async () => {
+    const user = await t.db.selectFrom('users').select('id').where('phone', '=', '13600000001').executeTakeFirstOrThrow()
+    const token = await issueSession(t.db, user.id)
+    const center = () => t.app.inject({ url: '/api/user/userCenter', headers: { authorization: `Bearer ${token}` } })
+    expect(await run('disable-user', '13600000001')).toBe(0)
+    expect((await center()).json()).toMatchObject({ status: 410000 })
+    expect(await run('enable-user', '13600000001')).toBe(0)
+    expect((await center()).json()).toMatchObject({ status: 200 })
+  })
+
+  it.each([
+    [['disable-user', '13699999999'], 1, 'no user with phone 13699999999'],
+    [['disable-user'], 1, 'not a mainland mobile number'],
+    [['protocol-set', '3', '/etc/hostname'], 1, 'kind must be 1'],
+    [['no-such-command'], 2, 'unknown command "no-such-command"'],
+  ])('%j exits %i and says why', async (argv, code, message) => {
+    printed.length = 0
+    expect(await run(...argv)).toBe(code)
+    expect(printed.join('\n')).toContain(message)
+  })
+
+  it('replaces an agreement with the HTML of a file', async () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'ravelo-admin-')), 'privacy.html')
+    fs.writeFileSync(file, '<p>新的隐私协议</p>')
+    expect(await run('protocol-set', '1', file)).toBe(0)
+    expect((await t.app.inject({ url: '/api/queryProtocol/1' })).json().data.data).toBe('<p>新的隐私协议</p>')
+  })
+})

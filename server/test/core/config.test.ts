@@ -1,0 +1,52 @@
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { loadSettings, SettingsError } from '../../src/config.js'
+
+describe('loadSettings', () => {
+  it('has working defaults', () => {
+    const s = loadSettings({}, '/srv/ravelo/server')
+    expect(s).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: '/srv/ravelo/server/data',
+      uploadsDir: '/srv/ravelo/server/data/uploads',
+      databaseUrl: '',
+      publicUrl: 'http://127.0.0.1:8080',
+      smsProvider: 'console',
+      sessionDays: 30,
+      trustProxy: false,
+      logLevel: 'info',
+    })
+    expect(path.basename(s.appDir)).toBe('dist')
+  })
+
+  it('drops a trailing slash of PUBLIC_URL', () => {
+    expect(loadSettings({ PUBLIC_URL: 'https://ravelo.example/' }).publicUrl).toBe('https://ravelo.example')
+  })
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ PORT: '80.5' }, /PORT/],
+    [{ DATABASE_URL: 'mysql://db/ravelo' }, /DATABASE_URL/],
+    [{ DATABASE_URL: 'not an address' }, /DATABASE_URL/],
+    [{ PUBLIC_URL: 'ftp://x' }, /PUBLIC_URL/],
+    [{ SMS_PROVIDER: 'carrier-pigeon' }, /SMS_PROVIDER/],
+    [{ NODE_ENV: 'production' }, /SMS_PROVIDER=console/],
+    [{ SESSION_DAYS: '0' }, /SESSION_DAYS/],
+    [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+    [{ WECHAT_APP_ID: 'wx123' }, /WECHAT_APP_SECRET/],
+    [{ TRUST_PROXY: 'everyone' }, /TRUST_PROXY/],
+  ])('refuses %o with one clear message', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(SettingsError)
+    expect(() => loadSettings(env)).toThrow(message)
+  })
+
+  it('never repeats a database address, which may hold a password', () => {
+    expect(() => loadSettings({ DATABASE_URL: 'mysql://admin:hunter2@db/ravelo' })).not.toThrow(/hunter2/)
+  })
+
+  it('lets the console SMS provider run in production only when allowed', () => {
+    expect(loadSettings({ NODE_ENV: 'production', ALLOW_CONSOLE_SMS: '1' }).smsProvider).toBe('console')
+  })
+})

@@ -1,0 +1,141 @@
+import type { FastifyInstance } from 'fastify'
+import { sql, type Insertable } from 'kysely'
+import pg from 'pg'
+import { openDatabase, type Db } from '../src/core/db/index.js'
+import { migrate } from '../src/core/db/migrate.js'
+import { seedIfEmpty } from '../src/core/db/seed.js'
+import { buildApp, type BuildOptions } from '../src/app.js'
+import { loadSettings, type Settings } from '../src/config.js'
+import { modules } from '../src/modules.js'
+import { issueSession } from '../src/modules/account/services/session.js'
+import type { UsersTable } from '../src/modules/account/tables.js'
+
+// The helpers every server test shares: build the app, make a user, sign in, call an operation.
+
+export interface TestApp {
+  app: FastifyInstance
+  db: Db
+  settings: Settings
+  close: () => Promise<void>
+}
+
+// Kysely's migrator looks at the tables of every schema on the server; a schema that another test
+// file drops at that moment makes the look fail. Creating, migrating and dropping the throw-away
+// schemas therefore take turns under one advisory lock of the whole test server.
+const SCHEMA_LOCK = 7_242_001
+
+async function underSchemaLock<T>(pgUrl: string, work: () => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: pgUrl })
+  await client.connect()
+  try {
+    await client.query('select pg_advisory_lock($1)', [SCHEMA_LOCK])
+    return await work()
+  } finally {
+    await client.query('select pg_advisory_unlock($1)', [SCHEMA_LOCK])
+    await client.end()
+  }
+}
+
+/**
+ * A fresh app over an empty database: in-memory SQLite, or a throw-away schema on the PostgreSQL
+ * server named by TEST_DATABASE_URL so the same tests prove both engines.
+ */
+export async function build(env: Record<string, string> = {}, extra: Omit<BuildOptions, 'db' | 'settings'> = {}): Promise<TestApp> {
+  const settings = loadSettings({ DATA_DIR: env.DATA_DIR ?? '/tmp/ravelo-test', APP_DIR: '', ...env })
+  const pgUrl = process.env.TEST_DATABASE_URL
+  let db: Db
+  let dropSchema: (() => Promise<void>) | undefined
+  if (pgUrl) {
+    const schema = `t_${process.pid}_${Math.random().toString(36).slice(2, 10)}`
+    const u = new URL(pgUrl)
+    u.searchParams.set('options', `-c search_path=${schema}`)
+    const pgDb = openDatabase({ databaseUrl: u.toString() })
+    db = pgDb
+    await underSchemaLock(pgUrl, async () => {
+      await sql`create schema ${sql.raw(schema)}`.execute(pgDb)
+      await migrate(pgDb, modules)
+    })
+    dropSchema = () => underSchemaLock(pgUrl, async () => void (await sql`drop schema ${sql.raw(schema)} cascade`.execute(pgDb)))
+  } else {
+    db = openDatabase({ sqliteFile: ':memory:' })
+    await migrate(db, modules)
+  }
+  const app = await buildApp({ db, settings, ...extra })
+  await app.ready()
+  return {
+    app,
+    db,
+    settings,
+    close: async () => {
+      await app.close()
+      await dropSchema?.()
+      await db.destroy()
+    },
+  }
+}
+
+/** Fills the test database with the demo data, as the server does on its first start. */
+export const seedDemo = (t: TestApp, now?: number) => seedIfEmpty(t.db, modules, t.settings.uploadsDir, now)
+
+/** A signed-in user: the id and a bearer token of a fresh session. */
+export interface Person {
+  id: number
+  token: string
+}
+
+/** A fresh session of a user, as a sign-in would give. */
+export const signIn = async (db: Db, id: number): Promise<Person> => ({ id, token: await issueSession(db, id) })
+
+let phones = 0
+
+/** A new user with a phone no other test uses (fields may be given), signed in. */
+export async function person(db: Db, nickname = `用户${phones + 1}`, fields: Partial<Insertable<UsersTable>> = {}): Promise<Person> {
+  phones += 1
+  const row = await db
+    .insertInto('users')
+    .values({
+      phone: `139${String(process.pid % 10000).padStart(4, '0')}${String(phones).padStart(4, '0')}`,
+      nickname,
+      avatar: '',
+      introduce: '',
+      email: '',
+      major_id: 0,
+      position_id: 0,
+      created_at: Date.now(),
+      ...fields,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return signIn(db, row.id)
+}
+
+export interface Reply {
+  http: number
+  status: number
+  msg: string
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  data: any
+}
+
+/** Sends an operation the way the app does: form body for POST/PUT, query string for GET/DELETE. */
+export async function call(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  path: string,
+  who?: Person,
+  args: Record<string, string | number> = {},
+): Promise<Reply> {
+  const form = new URLSearchParams(Object.entries(args).map(([k, v]): [string, string] => [k, String(v)])).toString()
+  const inBody = method === 'POST' || method === 'PUT'
+  const res = await app.inject({
+    method,
+    url: `/api/${path}${!inBody && form ? `?${form}` : ''}`,
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+      authorization: `Bearer ${who?.token ?? ''}`,
+    },
+    payload: inBody ? form : undefined,
+  })
+  const body = res.json()
+  return { http: res.statusCode, status: body.status, msg: body.msg, data: body.data }
+}

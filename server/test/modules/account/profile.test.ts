@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { build, type TestApp } from '../../helpers.js'
+import { issueSession } from '../../../src/modules/account/services/session.js'
+
+let t: TestApp
+let userId = 0
+let token = ''
+let positionId = 0
+const upload = `/uploads/${'ab12'.repeat(8)}.png`
+
+const post = (url: string, payload: Record<string, string>, signedIn = true) =>
+  t.app.inject({ method: 'POST', url: `/api/${url}`, headers: signedIn ? { authorization: `Bearer ${token}` } : {}, payload })
+
+const me = () => t.db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow()
+
+beforeAll(async () => {
+  t = await build()
+  const user = await t.db
+    .insertInto('users')
+    .values({ phone: '13900000002', nickname: '原名', avatar: '', introduce: '原简介', email: '', major_id: 0, position_id: 0, created_at: Date.now() })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  userId = user.id
+  token = await issueSession(t.db, userId)
+  const rows = await t.db
+    .insertInto('positions')
+    .values([
+      { name: '船长', logo: '/uploads/captain.png', color: '#1d6fd8', sort: 2 },
+      { name: '学员', logo: '/uploads/student.png', color: '#2fa84f', sort: 1 },
+    ])
+    .returning('id')
+    .execute()
+  positionId = rows[0]!.id
+})
+
+afterAll(() => t.close())
+
+describe('position badges', () => {
+  it('lists the badges in their order with name, logo and colour', async () => {
+    const { data } = (await t.app.inject({ method: 'GET', url: '/api/user/positionList' })).json()
+    expect(data.map((p: { name: string }) => p.name)).toEqual(['学员', '船长'])
+    expect(data[1]).toEqual({ id: positionId, name: '船长', logo: '/uploads/captain.png', color: '#1d6fd8' })
+  })
+
+  it.each([
+    ['an existing badge', () => String(positionId), 200, () => positionId],
+    ['0, which clears it', () => '0', 200, () => 0],
+    ['a missing badge', () => '999', 400, () => 0],
+  ])('sets %s', async (_name, value, status, stored) => {
+    expect((await post('user/position', { position_id: value() })).json().status).toBe(status)
+    expect((await me()).position_id).toBe(stored())
+  })
+})
+
+describe('updating the profile', () => {
+  it.each([
+    ['nothing', {}, '每次只能修改一项资料'],
+    ['two fields at once', { nickname: '新名', introduce: '新简介' }, '每次只能修改一项资料'],
+    ['an empty nickname', { nickname: '' }, '昵称不能为空'],
+    ['a nickname of spaces', { nickname: '   ' }, '昵称不能为空'],
+    ['a 21-character nickname', { nickname: '名'.repeat(21) }, '昵称不能超过20个字'],
+    ['a 201-character introduction', { introduce: '介'.repeat(201) }, '简介不能超过200个字'],
+    ['an avatar from elsewhere', { avatar: 'https://evil.example.com/a.png' }, '头像无效，请重新上传'],
+    ['an avatar path that climbs out', { avatar: '/uploads/../config.json' }, '头像无效，请重新上传'],
+  ])('refuses %s and keeps the record', async (_name, body, msg) => {
+    const before = await me()
+    expect((await post('user/updateInfo', body)).json()).toMatchObject({ status: 400, msg })
+    expect(await me()).toEqual(before)
+  })
+
+  it.each([
+    ['a trimmed nickname', { nickname: '  海上行者  ' }, 'nickname', '海上行者'],
+    ['a 20-character nickname', { nickname: '名'.repeat(20) }, 'nickname', '名'.repeat(20)],
+    ['a 200-character introduction', { introduce: '介'.repeat(200) }, 'introduce', '介'.repeat(200)],
+    ['an empty introduction', { introduce: '' }, 'introduce', ''],
+    ['an avatar this server stored', { avatar: upload }, 'avatar', upload],
+    ['an avatar at the public address', { avatar: `${'http://127.0.0.1:8080'}${upload}` }, 'avatar', `http://127.0.0.1:8080${upload}`],
+  ] as const)('stores %s and answers the new record', async (_name, body, field, stored) => {
+    const res = (await post('user/updateInfo', body)).json()
+    expect(res.status).toBe(200)
+    expect(res.data).toMatchObject({ uid: userId, [field]: stored })
+    expect((await me())[field]).toBe(stored)
+  })
+
+  it('needs a user', async () => {
+    expect((await post('user/updateInfo', { nickname: '匿名' }, false)).statusCode).toBe(401)
+  })
+})
+
+describe('feedback', () => {
+  const stored = () => t.db.selectFrom('feedback').selectAll().where('user_id', '=', userId).orderBy('id').execute()
+
+  it.each([
+    ['no title', { title: '', content: '内容' }, '标题不能为空'],
+    ['a title of spaces', { title: '  ', content: '内容' }, '标题不能为空'],
+    ['no content', { title: '标题', content: '' }, '内容不能为空'],
+    ['a 51-character title', { title: '标'.repeat(51), content: '内容' }, '标题不能超过50个字'],
+    ['2001 characters of content', { title: '标题', content: '内'.repeat(2001) }, '内容不能超过2000个字'],
+    ['a picture from elsewhere', { title: '标题', content: '内容', image: 'https://evil.example.com/x.png' }, '图片无效，请重新上传'],
+  ])('refuses feedback with %s', async (_name, body, msg) => {
+    expect((await post('user/addFeedback', body)).json()).toMatchObject({ status: 400, msg })
+    expect(await stored()).toHaveLength(0)
+  })
+
+  it('stores feedback with and without its picture', async () => {
+    expect((await post('user/addFeedback', { title: ' 闪退 ', content: '打开圈子时闪退', image: '' })).json()).toMatchObject({ status: 200, msg: '提交成功' })
+    expect((await post('user/addFeedback', { title: '建议', content: '希望增加夜间模式', image: upload })).json().status).toBe(200)
+    expect((await stored()).map((f) => [f.title, f.content, f.image])).toEqual([
+      ['闪退', '打开圈子时闪退', ''],
+      ['建议', '希望增加夜间模式', upload],
+    ])
+    expect((await post('user/addFeedback', { title: '匿名', content: '内容' }, false)).statusCode).toBe(401)
+  })
+})
