@@ -45,7 +45,7 @@ async function prepare(dir: string): Promise<{ alice: string; bob: string }> {
   for (const [phone, nickname] of [
     ['13800000001', '甲'],
     ['13800000002', '乙'],
-  ]) {
+  ] as const) {
     await db
       .insertInto('users')
       .values({ phone, nickname, avatar: `/uploads/${phone}.png`, introduce: '', email: '', major_id: 0, position_id: 0, created_at: now })
@@ -147,8 +147,9 @@ async function main(): Promise<void> {
   }
 }
 
-if (process.argv[2] === 'serve') {
-  void serve(process.argv[3]!)
+const [, , mode, serveDir] = process.argv
+if (mode === 'serve' && serveDir) {
+  void serve(serveDir)
 } else {
   main().catch((err: unknown) => {
     console.error(err)

@@ -110,5 +110,6 @@ async function main(): Promise<void> {
   }
 }
 
-if (process.argv[2] === 'serve') void serve(process.argv[3])
+const [, , mode, serveDir] = process.argv
+if (mode === 'serve' && serveDir) void serve(serveDir)
 else void main()

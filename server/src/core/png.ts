@@ -38,9 +38,10 @@ export function encodePng(width: number, height: number, pixel: (x: number, y: n
 }
 
 export function parseColour(hex: string): Rgb {
-  const m = /^#?([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex)
-  if (!m) throw new Error(`not a #rrggbb colour: ${hex}`)
-  return [parseInt(m[1]!, 16), parseInt(m[2]!, 16), parseInt(m[3]!, 16)]
+  if (!/^#?[0-9a-f]{6}$/i.test(hex)) throw new Error(`not a #rrggbb colour: ${hex}`)
+  const digits = hex.replace('#', '')
+  const channel = (i: number) => parseInt(digits.slice(2 * i, 2 * i + 2), 16)
+  return [channel(0), channel(1), channel(2)]
 }
 
 const mix = (a: Rgb, b: Rgb, t: number): Rgb => [

@@ -21,44 +21,44 @@ const byCode = (a: string, b: string) => Number(a) - Number(b)
 /** The whole tree in code order, built once: the dataset never changes while we run. */
 export function regionTree(): Province[] {
   if (tree) return tree
+  const inOrder = (list: Record<string, string>) => Object.entries(list).sort(([a], [b]) => byCode(a, b))
   const cities = new Map<string, City[]>()
   const districts = new Map<string, District[]>()
-  for (const code of Object.keys(areaList.county_list).sort(byCode)) {
+  for (const [code, name] of inOrder(areaList.county_list)) {
     const key = code.slice(0, 4)
     const list = districts.get(key) ?? []
-    list.push({ city_id: Number(code), name: areaList.county_list[code] })
+    list.push({ city_id: Number(code), name })
     districts.set(key, list)
   }
-  for (const code of Object.keys(areaList.city_list).sort(byCode)) {
+  for (const [code, name] of inOrder(areaList.city_list)) {
     const key = code.slice(0, 2)
     const list = cities.get(key) ?? []
-    list.push({ city_id: Number(code), name: areaList.city_list[code], area: districts.get(code.slice(0, 4)) ?? [] })
+    list.push({ city_id: Number(code), name, area: districts.get(code.slice(0, 4)) ?? [] })
     cities.set(key, list)
   }
-  tree = Object.keys(areaList.province_list)
-    .sort(byCode)
-    .map((code) => ({ city_id: Number(code), name: areaList.province_list[code], city: cities.get(code.slice(0, 2)) ?? [] }))
-  return tree
+  const built = inOrder(areaList.province_list).map(([code, name]) => ({ city_id: Number(code), name, city: cities.get(code.slice(0, 2)) ?? [] }))
+  tree = built
+  return built
 }
 
 const code = (id: number) => String(id).padStart(6, '0')
 
-/** True when the three ids name a district of a city of that province. */
-export function isRegion(provinceId: number, cityId: number, areaId: number): boolean {
+/** The three names of a district of a city of that province, or undefined when the ids are not one. */
+function names(provinceId: number, cityId: number, areaId: number): [string, string, string] | undefined {
   const p = code(provinceId)
   const c = code(cityId)
   const a = code(areaId)
-  return (
-    areaList.province_list[p] !== undefined &&
-    areaList.city_list[c] !== undefined &&
-    areaList.county_list[a] !== undefined &&
-    c.slice(0, 2) === p.slice(0, 2) &&
-    a.slice(0, 4) === c.slice(0, 4)
-  )
+  const province = areaList.province_list[p]
+  const city = areaList.city_list[c]
+  const area = areaList.county_list[a]
+  if (province === undefined || city === undefined || area === undefined) return undefined
+  return c.slice(0, 2) === p.slice(0, 2) && a.slice(0, 4) === c.slice(0, 4) ? [province, city, area] : undefined
 }
+
+/** True when the three ids name a district of a city of that province. */
+export const isRegion = (provinceId: number, cityId: number, areaId: number): boolean => names(provinceId, cityId, areaId) !== undefined
 
 /** "广东省深圳市南山区" for three valid ids; empty text when any is unknown. */
 export function regionName(provinceId: number, cityId: number, areaId: number): string {
-  if (!isRegion(provinceId, cityId, areaId)) return ''
-  return areaList.province_list[code(provinceId)] + areaList.city_list[code(cityId)] + areaList.county_list[code(areaId)]
+  return names(provinceId, cityId, areaId)?.join('') ?? ''
 }

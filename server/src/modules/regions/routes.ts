@@ -30,7 +30,7 @@ function allAreaBody(): Encoded {
 export function pickEncoding(header: string | undefined): 'br' | 'gzip' | 'identity' {
   const accepted = new Set<string>()
   for (const part of (header ?? '').toLowerCase().split(',')) {
-    const [name, ...params] = part.trim().split(';')
+    const [name = '', ...params] = part.trim().split(';')
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
     if (q !== undefined && Number(q.slice(2)) === 0) continue
     accepted.add(name.trim())
