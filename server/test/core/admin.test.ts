@@ -2,10 +2,9 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { build, type TestApp } from '../helpers.js'
+import { build, person, signIn, type TestApp } from '../helpers.js'
 import { runAdmin } from '../../src/core/admin.js'
 import { modules } from '../../src/modules.js'
-import { issueSession } from '../../src/modules/account/services/session.js'
 
 let t: TestApp
 const printed: string[] = []
@@ -13,10 +12,7 @@ const run = (...argv: string[]) => runAdmin(modules, argv, { db: t.db, settings:
 
 beforeAll(async () => {
   t = await build()
-  await t.db
-    .insertInto('users')
-    .values({ phone: '13600000001', nickname: 'n', avatar: '', introduce: '', email: '', major_id: 0, position_id: 0, created_at: 0 })
-    .execute()
+  await person(t.db, 'n', { phone: '13600000001', created_at: 0 })
   await t.db.insertInto('protocols').values({ kind: 1, title: '隐私协议', content: '<p>old</p>', updated_at: 0 }).execute()
 })
 afterAll(() => t.close())
@@ -24,7 +20,7 @@ afterAll(() => t.close())
 describe('admin commands', () => {
   it('disables and enables an account by phone', async () => {
     const user = await t.db.selectFrom('users').select('id').where('phone', '=', '13600000001').executeTakeFirstOrThrow()
-    const token = await issueSession(t.db, user.id)
+    const { token } = await signIn(t.db, user.id)
     const center = () => t.app.inject({ url: '/api/user/userCenter', headers: { authorization: `Bearer ${token}` } })
     expect(await run('disable-user', '13600000001')).toBe(0)
     expect((await center()).json()).toMatchObject({ status: 410000 })

@@ -2,9 +2,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { build, seedDemo, type TestApp } from '../../helpers.js'
+import { build, seedDemo, signIn, type TestApp } from '../../helpers.js'
 import { demoImage } from '../../../src/modules/uploads/demo.js'
-import { issueSession } from '../../../src/modules/account/services/session.js'
 import { isOurUpload } from '../../../src/modules/uploads/store.js'
 
 let t: TestApp
@@ -73,7 +72,7 @@ describe('queryProtocol', () => {
 
 describe('userCenter', () => {
   it("answers the signed-in user's UserInfo", async () => {
-    const token = await issueSession(t.db, 2)
+    const { token } = await signIn(t.db, 2)
     const res = await t.app.inject({ url: '/api/user/userCenter', headers: { authorization: `Bearer ${token}` } })
     expect(res.json()).toMatchObject({ status: 200, data: { uid: 2, phone: '13800000002', nickname: '航海新人' } })
     expect(Object.keys(res.json().data)).toHaveLength(8)

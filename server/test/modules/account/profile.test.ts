@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { build, type TestApp } from '../../helpers.js'
-import { issueSession } from '../../../src/modules/account/services/session.js'
+import { build, person, type TestApp } from '../../helpers.js'
 
 let t: TestApp
 let userId = 0
@@ -15,13 +14,7 @@ const me = () => t.db.selectFrom('users').selectAll().where('id', '=', userId).e
 
 beforeAll(async () => {
   t = await build()
-  const user = await t.db
-    .insertInto('users')
-    .values({ phone: '13900000002', nickname: '原名', avatar: '', introduce: '原简介', email: '', major_id: 0, position_id: 0, created_at: Date.now() })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  userId = user.id
-  token = await issueSession(t.db, userId)
+  ;({ id: userId, token } = await person(t.db, '原名', { introduce: '原简介' }))
   const rows = await t.db
     .insertInto('positions')
     .values([

@@ -3,8 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileTypeFromFile } from 'file-type'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { build, seedDemo, type TestApp, call, type Person } from '../../helpers.js'
-import { issueSession } from '../../../src/modules/account/services/session.js'
+import { build, call, seedDemo, signIn, type Person, type TestApp } from '../../helpers.js'
 import { recountCircles } from '../../../src/modules/circles/services/recount.js'
 
 let t: TestApp
@@ -14,7 +13,7 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'circle-seed-'))
 beforeAll(async () => {
   t = await build({ DATA_DIR: dataDir })
   await seedDemo(t)
-  me = { id: 1, token: await issueSession(t.db, 1) }
+  me = await signIn(t.db, 1)
 })
 afterAll(async () => {
   await t.close()
@@ -69,7 +68,7 @@ describe('circle demo data', () => {
   it('keeps every live counter equal to a full recount after a mix of operations', async () => {
     const joined = (await call(t.app, 'GET', 'circle/userCircle', me, { type: 1 })).data
     const posts = (await call(t.app, 'GET', 'circle/homePage', me, { page: 1, limit: 10, circle_id: joined[0].id })).data.data
-    const other = { id: 2, token: await issueSession(t.db, 2) }
+    const other = await signIn(t.db, 2)
     for (const p of posts.slice(0, 4)) await call(t.app, 'PUT', `circle/like/${p.id}`, other)
     const c = await call(t.app, 'POST', 'circle/dynamicComment', other, { pid: 0, dynamic_id: posts[1].id, content: '测试' })
     await call(t.app, 'POST', 'circle/dynamicComment', me, { pid: c.data.id, dynamic_id: posts[1].id, content: '回复' })

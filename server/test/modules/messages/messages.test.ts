@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { gunzipSync } from 'node:zlib'
-import { build, type TestApp } from '../../helpers.js'
-import { issueSession } from '../../../src/modules/account/services/session.js'
+import { build, person, type TestApp } from '../../helpers.js'
 
 let t: TestApp
 const token: Record<number, string> = {}
@@ -10,12 +9,8 @@ let bob = 0
 let carol = 0
 
 async function addUser(nickname: string): Promise<number> {
-  const { id } = await t.db
-    .insertInto('users')
-    .values({ phone: `1380000${Math.floor(1000 + Math.random() * 8999)}`, nickname, avatar: `/a/${nickname}.png`, introduce: '', email: '', major_id: 0, position_id: 0, created_at: Date.now() })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  token[id] = await issueSession(t.db, id)
+  const { id, token: issued } = await person(t.db, nickname, { avatar: `/a/${nickname}.png` })
+  token[id] = issued
   return id
 }
 

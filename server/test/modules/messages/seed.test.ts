@@ -2,8 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { build, seedDemo, type TestApp } from '../../helpers.js'
-import { issueSession } from '../../../src/modules/account/services/session.js'
+import { build, seedDemo, signIn, type TestApp } from '../../helpers.js'
 
 let t: TestApp
 let dir = ''
@@ -15,7 +14,7 @@ beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelo-message-seed-'))
   t = await build({ DATA_DIR: dir })
   await seedDemo(t)
-  token = await issueSession(t.db, 1)
+  token = (await signIn(t.db, 1)).token
 })
 
 afterAll(async () => {

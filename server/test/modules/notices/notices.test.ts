@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { build, type TestApp } from '../../helpers.js'
-import { issueSession } from '../../../src/modules/account/services/session.js'
+import { build, person, type TestApp } from '../../helpers.js'
 import { registerCentreTime } from '../../../src/modules/notices/centre-times.js'
 
 let t: TestApp
-let userId = 0
 let token = ''
 const notices: number[] = []
 const DAY = 86_400_000
@@ -17,13 +15,7 @@ const open = (id: number | string) =>
 
 beforeAll(async () => {
   t = await build()
-  const user = await t.db
-    .insertInto('users')
-    .values({ phone: '13900000001', nickname: '读者', avatar: '', introduce: '', email: '', major_id: 0, position_id: 0, created_at: Date.now() })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  userId = user.id
-  token = await issueSession(t.db, userId)
+  token = (await person(t.db, '读者')).token
   const now = Date.now()
   for (const [i, title] of ['最早的通知', '中间的通知', '最新的通知'].entries()) {
     const row = await t.db

@@ -2,8 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { build, type TestApp } from '../../helpers.js'
-import { issueSession } from '../../../src/modules/account/services/session.js'
+import { build, person, type TestApp } from '../../helpers.js'
 import { encodePng } from '../../../src/core/png.js'
 import { isOurUpload } from '../../../src/modules/uploads/store.js'
 
@@ -45,12 +44,7 @@ const stored = () => fs.readdirSync(path.join(dataDir, 'uploads')).sort()
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelo-upload-'))
   t = await build({ DATA_DIR: dataDir, PUBLIC_URL: 'https://ravelo.example' })
-  const user = await t.db
-    .insertInto('users')
-    .values({ phone: '13700000001', nickname: 'u', avatar: '', introduce: '', email: '', major_id: 0, position_id: 0, created_at: Date.now() })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  token = await issueSession(t.db, user.id)
+  ;({ token } = await person(t.db, 'u'))
 })
 afterAll(async () => {
   await t.close()

@@ -1,6 +1,9 @@
 import type { Kysely } from 'kysely'
 import { withId } from '../../../core/db/with-id.js'
 
+// The base of every database: besides the account tables it created those of uploads and agreements;
+// it stays whole because databases have run it under this name.
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>): Promise<void> {
   await withId(db, db.schema.createTable('users'))
