@@ -1,6 +1,12 @@
 import { defineConfig } from 'vitest/config'
 
+// "source" resolves workspace packages to their TypeScript sources, so tests need no build first;
+// the rest are Vite's defaults for server code, which a list given here replaces.
+const conditions = ['source', 'module', 'node', 'development|production']
+
 export default defineConfig({
+  resolve: { conditions },
+  ssr: { resolve: { conditions } },
   test: {
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',

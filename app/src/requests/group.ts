@@ -1,7 +1,7 @@
 // Teams.
+import type { pending } from '@ravelo/contract'
 import { op } from './op'
-import type { Id } from '../util/keys'
 
 export const group = {
-  leader_uid: op.post<{ team_id?: Id }>('team/join'),
+  leader_uid: op.post<(typeof pending)['invitations']['leader_uid']>('team/join'),
 }

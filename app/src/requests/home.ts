@@ -1,23 +1,24 @@
 // Study home, adverts, exam papers, videos and notes.
+import type { adverts, pending } from '@ravelo/contract'
 import { at, op } from './op'
-import type { Id } from '../util/keys'
 
-type Page = { page?: number; limit?: number }
+type E = (typeof pending)['exams']
+type V = (typeof pending)['videos']
 
 export const home = {
-  getDetails: op.get<{ major_id?: Id; type_id?: Id }>('adverts/getDetails'),
-  major: op.get('questions/majorList'),
-  homeVideoList: op.get<{ major_id?: Id } & Page>('video/homeList'),
-  videoList: op.get<{ list_id?: Id } & Page>('video/list'),
-  videoDetails: op.get<{ id?: Id }>('video/details'),
-  payFreeDetails: op.get<{ id?: Id }>('video/payFreeDetails'),
-  examList2: op.get<{ major_id?: Id; type?: Id } & Page>('exam/list'),
-  examPapers: at.get('exam/papers'),
-  paperDetail: at.get('exam/paper/detail'),
-  paperQuestions: op.get<{ paper_id?: Id } & Page>('exam/paper/questions'),
-  examLog: op.post<{ paper_id?: Id; exam_time?: Id; result?: string }>('exam/log'),
-  examNote: op.post<{ content?: string; question_id?: Id }>('exam/question/note'),
-  userNote: op.get<{ question_id?: Id }>('exam/question/note'),
-  notes: op.get('user/notes'),
-  userClick: at.put('user/share/click'),
+  getDetails: op.get<typeof adverts.getDetails>('adverts/getDetails'),
+  major: op.get<(typeof pending)['study']['major']>('questions/majorList'),
+  homeVideoList: op.get<V['homeVideoList']>('video/homeList'),
+  videoList: op.get<V['videoList']>('video/list'),
+  videoDetails: op.get<V['videoDetails']>('video/details'),
+  payFreeDetails: op.get<V['payFreeDetails']>('video/payFreeDetails'),
+  examList2: op.get<E['examList2']>('exam/list'),
+  examPapers: at.get<E['examPapers']>('exam/papers'),
+  paperDetail: at.get<E['paperDetail']>('exam/paper/detail'),
+  paperQuestions: op.get<E['paperQuestions']>('exam/paper/questions'),
+  examLog: op.post<E['examLog']>('exam/log'),
+  examNote: op.post<E['examNote']>('exam/question/note'),
+  userNote: op.get<E['userNote']>('exam/question/note'),
+  notes: op.get<E['notes']>('user/notes'),
+  userClick: at.put<(typeof pending)['invitations']['userClick']>('user/share/click'),
 }

@@ -1,16 +1,16 @@
 // Hot news, exam points and help.
+import type { help, pending } from '@ravelo/contract'
 import { op } from './op'
-import type { Id } from '../util/keys'
 
-type Page = { page?: number; limit?: number }
+type N = (typeof pending)['news']
 
 export const hotspot = {
-  hotTypeList: op.get<{ major_id?: Id }>('news/hotTypeList'),
-  hotspot: op.get<{ type_id?: Id } & Page>('news/hotList'),
-  hotspotDetail: op.get<{ id?: Id }>('news/details'),
-  hotRelevantList: op.get<{ id?: Id } & Page>('news/hotRelevantList'),
-  examList: op.get<{ major_id?: Id; subject_id?: Id } & Page>('news/examList'),
-  examDetails: op.get<{ id?: Id }>('news/examDetails'),
-  relevantList: op.get<{ id?: Id } & Page>('news/relevantList'),
-  helpList: op.get<{ company_id?: Id }>('news/helpList'),
+  hotTypeList: op.get<N['hotTypeList']>('news/hotTypeList'),
+  hotspot: op.get<N['hotspot']>('news/hotList'),
+  hotspotDetail: op.get<N['hotspotDetail']>('news/details'),
+  hotRelevantList: op.get<N['hotRelevantList']>('news/hotRelevantList'),
+  examList: op.get<N['examList']>('news/examList'),
+  examDetails: op.get<N['examDetails']>('news/examDetails'),
+  relevantList: op.get<N['relevantList']>('news/relevantList'),
+  helpList: op.get<typeof help.helpList>('news/helpList'),
 }

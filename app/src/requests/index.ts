@@ -16,3 +16,5 @@ export const service = { hotspot, home, recruit, topic, order, my, share, daily,
 export type ServiceRegistry = typeof service
 
 export type { Paged, ResponseEnvelope } from './request'
+export { Refused, unwrap } from './envelope'
+export type { Granted } from './envelope'

@@ -1,17 +1,20 @@
 // The user's records, wrong questions, collections and profile.
+import type { account, feedback, pending } from '@ravelo/contract'
 import { at, op } from './op'
-import type { Id } from '../util/keys'
+
+type S = (typeof pending)['study']
+type E = (typeof pending)['exams']
 
 export const my = {
-  examedList: op.get<{ exam_type?: Id }>('user/examed/list'),
-  examedDetils: at.get('user/examed/detail'),
-  incorrectType: op.get('user/incorrect/type'),
-  incorrectList: op.get<{ type?: Id; page?: number; limit?: number }>('user/incorrect/list'),
-  major: at.put('user/update/major'),
-  quesTions: op.get<{ page?: number; limit?: number }>('user/collect/questions'),
-  quesDetail: at.get('user/collect/detail'),
-  addFeedback: op.post<{ title?: string; content?: string; image?: string }>('/user/addFeedback'),
-  undataUser: op.post<{ email?: string }>('user/set'),
-  updateInfo: op.post<{ avatar?: string; nickname?: string; introduce?: string }>('user/updateInfo'),
-  userCenter: op.get('user/userCenter'),
+  examedList: op.get<E['examedList']>('user/examed/list'),
+  examedDetils: at.get<E['examedDetils']>('user/examed/detail'),
+  incorrectType: op.get<S['incorrectType']>('user/incorrect/type'),
+  incorrectList: op.get<S['incorrectList']>('user/incorrect/list'),
+  major: at.put<S['updateMajor']>('user/update/major'),
+  quesTions: op.get<S['quesTions']>('user/collect/questions'),
+  quesDetail: at.get<S['quesDetail']>('user/collect/detail'),
+  addFeedback: op.post<typeof feedback.addFeedback>('/user/addFeedback'),
+  undataUser: op.post<(typeof pending)['recruit']['undataUser']>('user/set'),
+  updateInfo: op.post<typeof account.updateInfo>('user/updateInfo'),
+  userCenter: op.get<typeof account.userCenter>('user/userCenter'),
 }

@@ -1,10 +1,12 @@
 // Orders and payment.
+import type { pending } from '@ravelo/contract'
 import { at, op } from './op'
-import type { Id } from '../util/keys'
+
+type O = (typeof pending)['orders']
 
 export const order = {
-  orderList: op.get<{ status?: Id; page?: number; limit?: number }>('order/list'),
-  orderDetails: op.get<{ id?: Id }>('order/details'),
-  orderOrder: op.post<{ type?: Id; type_id?: Id; pay_model?: Id }>('order/order'),
-  orderPay: at.put('/order/pay'),
+  orderList: op.get<O['orderList']>('order/list'),
+  orderDetails: op.get<O['orderDetails']>('order/details'),
+  orderOrder: op.post<O['orderOrder']>('order/order'),
+  orderPay: at.put<O['orderPay']>('/order/pay'),
 }

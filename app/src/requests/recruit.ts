@@ -1,21 +1,21 @@
 // Recruitment, résumés, areas, collections and praises.
+import type { pending, regions } from '@ravelo/contract'
 import { op } from './op'
-import type { Id } from '../util/keys'
-
-type Page = { page?: number; limit?: number }
 
 /** What a relation of `addFollow` / `cancelFollow` is about. */
-export type RelationType = 'problem_collection' | 'problem_comment_praise' | 'company_collection'
+export type { RelationType } from '@ravelo/contract'
+
+type R = (typeof pending)['recruit']
 
 export const recruit = {
-  allArea: op.get('system/allArea'),
-  arealist: op.get<{ province_id?: Id; city_id?: Id; area_id?: Id } & Page>('resume/areaList'),
-  details: op.get<{ company_id?: Id }>('resume/details'),
-  position: op.get<{ company_id?: Id; type_id?: Id } & Page>('resume/positionList'),
-  resumeAdd: op.post<{ company_id?: Id; position_id?: Id; email?: string }>('resume/add'),
-  userResume: op.get('resume/userResume'),
-  uploadResume: op.post<{ resume_url?: string }>('resume/uploadResume'),
-  addInfo: op.post<{ user_id?: Id; name?: string }>('resume/resumeAdd'),
-  addFollow: op.post<{ type?: RelationType; type_id?: Id }>('news/add'),
-  cancelFollow: op.post<{ type?: RelationType; type_id?: Id }>('news/add'),
+  allArea: op.get<typeof regions.allArea>('system/allArea'),
+  arealist: op.get<R['arealist']>('resume/areaList'),
+  details: op.get<R['details']>('resume/details'),
+  position: op.get<R['position']>('resume/positionList'),
+  resumeAdd: op.post<R['resumeAdd']>('resume/add'),
+  userResume: op.get<R['userResume']>('resume/userResume'),
+  uploadResume: op.post<R['uploadResume']>('resume/uploadResume'),
+  addInfo: op.post<R['addInfo']>('resume/resumeAdd'),
+  addFollow: op.post<(typeof pending)['qa']['addFollow']>('news/add'),
+  cancelFollow: op.post<(typeof pending)['qa']['addFollow']>('news/add'),
 }

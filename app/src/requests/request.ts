@@ -14,8 +14,7 @@ import { KEYS } from '../util/keys'
 import { $getToken } from '../util/token'
 
 /** The payload of an envelope whose shape the caller has not named. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Data = any
+export type Data = unknown
 
 export interface ResponseEnvelope<T = Data> {
   /** 200 is success; compare loosely, it may come as text. */

@@ -1,10 +1,10 @@
 // Share records and counters.
+import type { pending } from '@ravelo/contract'
 import { at, op } from './op'
-import type { Id } from '../util/keys'
 
 export const share = {
-  shareExam: at.put('exam/paper/share'),
-  shareVideo: op.post<{ type_id?: Id }>('video/shareVideo'),
-  shareHotExam: op.post<{ type_id?: Id }>('news/shareHotExam'),
-  shareClick: op.post<{ share_id?: Id }>('user/shareClick'),
+  shareExam: at.put<(typeof pending)['exams']['shareExam']>('exam/paper/share'),
+  shareVideo: op.post<(typeof pending)['videos']['shareVideo']>('video/shareVideo'),
+  shareHotExam: op.post<(typeof pending)['news']['shareHotExam']>('news/shareHotExam'),
+  shareClick: op.post<(typeof pending)['invitations']['shareClick']>('user/shareClick'),
 }

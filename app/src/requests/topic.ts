@@ -1,15 +1,15 @@
 // The Q&A board.
+import type { pending } from '@ravelo/contract'
 import { op } from './op'
-import type { Id } from '../util/keys'
 
-type Page = { page?: number; limit?: number }
+type Q = (typeof pending)['qa']
 
 export const topic = {
-  problemList: op.get<{ major_id?: Id; id?: Id } & Page>('problem/list'),
-  problemDetails: op.get<{ id?: Id; type?: Id } & Page>('problem/details'),
-  problemAdd: op.post<{ problem_id?: Id; comment?: string; image?: string }>('problem/add'),
-  commentList: op.get<{ id?: Id } & Page>('problem/getCommentList'),
-  addComment: op.post<{ pid?: Id; problem_id?: Id; comment?: string }>('problem/addComment'),
-  collectionList: op.get<Page>('problem/collectionList'),
-  newsDetalis: op.del<{ id?: Id }>('problem/del'),
+  problemList: op.get<Q['problemList']>('problem/list'),
+  problemDetails: op.get<Q['problemDetails']>('problem/details'),
+  problemAdd: op.post<Q['problemAdd']>('problem/add'),
+  commentList: op.get<Q['commentList']>('problem/getCommentList'),
+  addComment: op.post<Q['addComment']>('problem/addComment'),
+  collectionList: op.get<Q['collectionList']>('problem/collectionList'),
+  newsDetalis: op.del<Q['newsDetalis']>('problem/del'),
 }

@@ -1,6 +1,7 @@
 // File uploads, one file per request. Every reply body is the JSON text of an envelope whose
 // `data.url` is the stored file's address; an upload that brings back no envelope answers null,
 // so the screen adds nothing.
+import type { ReplyOf, uploads } from '@ravelo/contract'
 import { API_BASE, UPLOAD_HOSTS } from '../config'
 import { parseBody, uploadFile } from '../frame/http'
 import { storage } from '../frame/storage'
@@ -10,14 +11,8 @@ import { KEYS } from '../util/keys'
 import { $getToken } from '../util/token'
 import { asEnvelope } from './envelope'
 import { FORM_TYPE } from './request'
-import type { ResponseEnvelope } from './request'
 
-export interface Uploaded {
-  url: string
-  [field: string]: unknown
-}
-
-export type UploadReply = ResponseEnvelope<Uploaded> | null
+export type UploadReply = ReplyOf<typeof uploads.upload> | null
 
 /** The header of the avatar, circle logo and post media uploads. */
 function plainBearer(): Record<string, string> {
@@ -33,7 +28,7 @@ function formBearer(): Record<string, string> {
 async function upload(url: string, file: Blob, formData: Record<string, string>, header: Record<string, string>): Promise<UploadReply> {
   try {
     const res = await uploadFile({ url, file, name: 'file', formData, header })
-    return asEnvelope<Uploaded>(parseBody(res.data))
+    return asEnvelope(parseBody(res.data)) as UploadReply
   } catch (error) {
     if (error instanceof HttpFailure) return null
     throw error

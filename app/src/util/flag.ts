@@ -13,3 +13,9 @@ function normal(value: unknown): unknown {
 export function same(a: unknown, b: unknown): boolean {
   return normal(a) === normal(b)
 }
+
+/**
+ * A backend record as screens hold it: a number field may also hold text, the way flags and ids
+ * arrive from a route's query or are flipped on screen ("1" after a follow).
+ */
+export type Loosened<T> = { [K in keyof T]: T[K] extends number ? number | string : T[K] }

@@ -1,20 +1,12 @@
 // The local storage keys and the kind of value each one holds.
+import type { Advert as AdvertRecord, UserInfo as UserRecord } from '@ravelo/contract'
 import { storage } from '../frame/storage'
+import type { Loosened } from './flag'
 
 export type Id = number | string
 
 /** The signed-in user's record as the backend returns it at sign-in. */
-export interface UserInfo {
-  uid: Id
-  nickname: string
-  avatar: string
-  phone: string
-  introduce: string
-  email: string
-  major_id: Id
-  position_id: Id
-  [field: string]: unknown
-}
+export type UserInfo = Loosened<UserRecord>
 
 /** The region chosen on the job board, with the pickers' positions. */
 export interface Region {
@@ -35,13 +27,8 @@ export interface SubjectRecord {
   [field: string]: unknown
 }
 
-/** One advert of a slot. */
-export interface Advert {
-  image: string
-  content: string
-  jump_url: string
-  [field: string]: unknown
-}
+/** One advert of a slot, with the fields the screens read. */
+export type Advert = Pick<AdvertRecord, 'image' | 'content' | 'jump_url'>
 
 export const KEYS = {
   token: 'token',

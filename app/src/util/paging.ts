@@ -1,7 +1,15 @@
 // The paging convention of the list screens: `page` counts the pages loaded (from 0), `limit` is
 // the page size, `count` the last total; the next request asks for page + 1.
-import type { Paged, ResponseEnvelope } from '../requests/request'
-import { same } from './flag'
+import { unwrap } from '../requests/envelope'
+import type { Paged } from '../requests/request'
+
+/** The reply of a list operation: a page of items in `data`. */
+export interface PageReply<T> {
+  status: number | string
+  msg: string
+  data?: Paged<T>
+  count?: number
+}
 
 /** Whether another page is due: not once page ≥ count ÷ limit (a real division). */
 export function hasMore(page: number, count: number | string | undefined, limit: number): boolean {
@@ -17,9 +25,9 @@ export interface Paging {
 
 export interface PageLoaderOptions<T> {
   /** Sends the list operation for one page. */
-  fetch: (args: { page: number; limit: number }) => Promise<ResponseEnvelope<Paged<T>>>
+  fetch: (args: { page: number; limit: number }) => Promise<PageReply<T>>
   /** Hands over the items of a page that arrived, in order. */
-  append: (items: T[], reply: ResponseEnvelope<Paged<T>>) => void
+  append: (items: T[], reply: PageReply<T>) => void
   /** Empties the screen's list on refresh. */
   clear?: () => void
   /**
@@ -54,15 +62,17 @@ export function createPageLoader<T>(paging: Paging, opts: PageLoaderOptions<T>):
     }
     pending++
     try {
-      const reply = await opts.fetch({ page: paging.page + 1, limit: paging.limit })
+      const answer = await opts.fetch({ page: paging.page + 1, limit: paging.limit })
       if (opts.guard && mine !== generation) return false
-      if (!same(reply.status, 200) || !reply.data) return false
+      // A refusal rejects here and lands below like any failure: no page.
+      const reply = unwrap(answer)
+      if (!reply.data) return false
       opts.append(reply.data.data ?? [], reply)
       paging.count = reply.data.count
       paging.page += 1
       return true
     } catch {
-      // The request client has already shown whatever the failure calls for.
+      // The request client has already shown whatever the failure calls for; a refusal shows nothing.
       return false
     } finally {
       pending--

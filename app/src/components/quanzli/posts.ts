@@ -1,32 +1,18 @@
 // Circle posts as the feed shows them: the media preview each host prepares once per post, and the
 // optimistic like and follow flips the feed applies before the backend answers.
-import type { Id } from '@/util/keys'
+import type { Dynamic as Post } from '@ravelo/contract'
 import { same } from '@/util/flag'
+import type { Loosened } from '@/util/flag'
 
 /** A flag from the backend: 0 and "0" are the same. */
 export type Flag = number | string
 
+type FeedFields = 'id' | 'user_id' | 'avatar' | 'nickname' | 'create_time' | 'is_follow' | 'title' | 'content' | 'images' | 'video' | 'look_num' | 'is_like' | 'like_num'
+
 /** One circle post, with the fields the feed reads. */
-export interface Dynamic {
-  id: Id
-  user_id: Id
-  avatar: string
-  nickname: string
-  create_time: string
-  /** 0 not following the author, 1 following, 2 the author is the signed-in user. */
-  is_follow: Flag
-  title: string
-  content: string
-  /** Image addresses joined by ","; may be empty. */
-  images: string
-  /** Video addresses joined by ","; may be empty. */
-  video: string
-  look_num: number
-  is_like: Flag
-  like_num: number
+export type Dynamic = Loosened<Pick<Post, FeedFields>> & {
   /** The media preview, set by the host when the post arrives: at most two addresses. */
   list?: string[]
-  [field: string]: unknown
 }
 
 /** How many media a post previews in the feed. */

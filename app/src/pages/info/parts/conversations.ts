@@ -1,15 +1,11 @@
 // The conversation list of the message centre: entries as the list poll gives them, each with the
 // local flag `show` (its delete action is revealed).
+import type { ConversationEntry } from '@ravelo/contract'
+import type { Loosened } from '@/util/flag'
 import type { Id } from '@/util/keys'
 
-export interface Conversation {
-  id: Id
-  friend_id: Id
-  receiver_id: Id
-  receiver_image: string
-  receiver_name: string
-  message_content: string
-  send_time: string
+export type Conversation = Loosened<ConversationEntry> & {
+  /** Its delete action is revealed. */
   show: boolean
 }
 

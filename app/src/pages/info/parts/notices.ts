@@ -1,11 +1,8 @@
 // The platform notices and which one is expanded.
-import type { Id } from '@/util/keys'
+import type { Notice as NoticeRecord } from '@ravelo/contract'
+import type { Loosened } from '@/util/flag'
 
-export interface Notice {
-  id: Id
-  title: string
-  create_time: string
-  content: string
+export type Notice = Loosened<Pick<NoticeRecord, 'id' | 'title' | 'create_time' | 'content'>> & {
   /** The expand icon is shown. */
   LaShow: boolean
   /** The collapse icon is shown. */
@@ -22,7 +19,7 @@ export function noticesOf(items: unknown): Notice[] {
   return items
     .filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null && 'id' in item)
     .map((item) => ({
-      id: item.id as Id,
+      id: item.id as Notice['id'],
       title: text(item.title),
       create_time: text(item.create_time),
       content: text(item.content),

@@ -1,14 +1,11 @@
 // The position badges a user may show before the nickname.
+import type { Position as Badge } from '@ravelo/contract'
 import { same } from '@/util/flag'
+import type { Loosened } from '@/util/flag'
 import type { Id } from '@/util/keys'
 
-export interface Position {
-  id: Id
-  name: string
-  /** Address of the badge picture. */
-  logo: string
-  [field: string]: unknown
-}
+/** A badge with the fields the screens read; `logo` is the address of its picture. */
+export type Position = Loosened<Pick<Badge, 'id' | 'name' | 'logo'>>
 
 /** The badges of a positionList reply; anything that is not a list counts as none. */
 export function positionsOf(data: unknown): Position[] {

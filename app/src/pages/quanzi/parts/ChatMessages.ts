@@ -1,13 +1,8 @@
 // The messages of one conversation as the chat shows them, oldest first.
-import type { Id } from '@/util/keys'
+import type { MessageRecord } from '@ravelo/contract'
+import type { Loosened } from '@/util/flag'
 
-export interface ChatMessage {
-  id: Id
-  receiver_id: Id
-  sender_image: string
-  message_content: string
-  [field: string]: unknown
-}
+export type ChatMessage = Loosened<Pick<MessageRecord, 'id' | 'receiver_id' | 'sender_image' | 'message_content'>>
 
 function isMessage(value: unknown): value is ChatMessage {
   return typeof value === 'object' && value !== null && 'id' in value

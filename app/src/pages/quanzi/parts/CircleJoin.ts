@@ -2,21 +2,12 @@
 import { service } from '@/requests'
 import { $judge } from '@/util/judge'
 import { same } from '@/util/flag'
-import type { Id } from '@/util/keys'
-import type { Flag } from '@/components/quanzli/posts'
+import type { Circle as CircleRecord } from '@ravelo/contract'
+import type { Loosened } from '@/util/flag'
 
-export interface Circle {
-  id: Id
-  name: string
-  logo: string
-  join_num: number | string
-  dynamic_num: number | string
-  /** 0 not a member, 1 member, 2 the user created the circle. */
-  is_join: Flag
-  /** Review state of an application: 0 under review, 1 approved, 2 rejected. */
-  status?: Flag
-  [field: string]: unknown
-}
+/** A circle with the fields the directory, the circle page and the applications read. */
+export type Circle = Loosened<Pick<CircleRecord, 'id' | 'name' | 'logo' | 'join_num' | 'dynamic_num' | 'is_join'>> &
+  Partial<Loosened<Pick<CircleRecord, 'status'>>>
 
 /** "12人加入 30条内容". */
 export function counterLine(circle: Pick<Circle, 'join_num' | 'dynamic_num'>): string {

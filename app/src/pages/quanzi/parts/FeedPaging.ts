@@ -4,7 +4,7 @@
 // tab, coming back to the screen) has overtaken is dropped. A post that newer posts have pushed
 // down onto the next page is not shown a second time.
 import { createPageLoader } from '@/util/paging'
-import type { Paged, ResponseEnvelope } from '@/requests'
+import type { PageReply } from '@/util/paging'
 import { preparePosts } from '@/components/quanzli/posts'
 import type { Dynamic } from '@/components/quanzli/posts'
 
@@ -35,7 +35,7 @@ const OVERTAKEN = Symbol('overtaken')
 
 export function createFeedLoader(
   state: FeedState,
-  fetch: (args: { page: number; limit: number }) => Promise<ResponseEnvelope<Paged<Dynamic>>>,
+  fetch: (args: { page: number; limit: number }) => Promise<PageReply<Dynamic>>,
 ): FeedLoader {
   let epoch = 0
   const loader = createPageLoader<Dynamic>(state, {

@@ -1,0 +1,114 @@
+import { Type, type Static, type TSchema, type TUnknown } from '@sinclair/typebox'
+import { operation, type Method } from './operation.js'
+
+// The operations the app calls whose areas the server does not have yet. Each is described by its
+// method and path with loose argument schemas and an unknown payload; when an area lands, its
+// operations move to the area's own file with their real schemas, and leave this list.
+
+const Num = Type.Optional(Type.Number())
+const Text = Type.Optional(Type.String())
+const Page = { page: Num, limit: Num }
+
+const Kind = <const T extends string[]>(...kinds: T) => Type.Optional(Type.Union(kinds.map((k) => Type.Literal(k))))
+
+/** What an unlock check is about. */
+export const LockKind = Kind('video', 'exam', 'daily_practice', 'hotExam')
+
+/** What a relation toggled by `news/add` is about. */
+export const RelationType = Kind('problem_collection', 'problem_comment_praise', 'company_collection')
+
+export type LockKind = Exclude<Static<typeof LockKind>, undefined>
+export type RelationType = Exclude<Static<typeof RelationType>, undefined>
+
+type Fields = Record<string, TSchema>
+
+/** An operation not built yet: GET and DELETE take `fields` in the query, POST and PUT in the body. */
+function later<const M extends Method, const P extends string, const F extends Fields = Record<never, never>>(method: M, path: P, fields?: F) {
+  const args = Type.Object(fields ?? ({} as F))
+  type Where = M extends 'GET' | 'DELETE' ? { query: typeof args } : { body: typeof args }
+  const where = (method === 'GET' || method === 'DELETE' ? { query: args } : { body: args }) as Where
+  return operation({ method: method as M, path, data: Type.Unknown(), ...where } as { method: M; path: P; data: TUnknown } & Where)
+}
+
+export const pending = {
+  study: {
+    major: later('GET', 'questions/majorList'),
+    updateMajor: later('PUT', 'user/update/major/:id'),
+    dailyCount: later('GET', 'daily/count/:id'),
+    dailyLog: later('GET', 'daily/log/:id', Page),
+    dailyQuestions: later('GET', 'daily/questions', { major_id: Num, date: Text }),
+    LogCommit: later('POST', 'daily/log/commit', { major_id: Num, date: Text, result: Text, repair: Num }),
+    result: later('GET', 'daily/result', { id: Num, major_id: Num }),
+    analysis: later('GET', 'daily/look/analysis/:id'),
+    dailyShare: later('POST', 'daily/share', { id: Num }),
+    collectQuestion: later('POST', 'daily/collect/question', { question_id: Num }),
+    cancelHaslock: later('GET', 'hasLock', { id: Num, type: LockKind }),
+    issubscribe: later('GET', 'user/issubscribe'),
+    incorrectType: later('GET', 'user/incorrect/type'),
+    incorrectList: later('GET', 'user/incorrect/list', { type: Num, ...Page }),
+    quesTions: later('GET', 'user/collect/questions', Page),
+    quesDetail: later('GET', 'user/collect/detail/:id'),
+  },
+  exams: {
+    examList2: later('GET', 'exam/list', { major_id: Num, type: Num, ...Page }),
+    examPapers: later('GET', 'exam/papers/:id'),
+    paperDetail: later('GET', 'exam/paper/detail/:id'),
+    paperQuestions: later('GET', 'exam/paper/questions', { paper_id: Num, ...Page }),
+    examLog: later('POST', 'exam/log', { paper_id: Num, exam_time: Num, result: Text }),
+    examNote: later('POST', 'exam/question/note', { content: Text, question_id: Num }),
+    userNote: later('GET', 'exam/question/note', { question_id: Num }),
+    notes: later('GET', 'user/notes'),
+    examedList: later('GET', 'user/examed/list', { exam_type: Num }),
+    examedDetils: later('GET', 'user/examed/detail/:id'),
+    shareExam: later('PUT', 'exam/paper/share/:id'),
+  },
+  videos: {
+    homeVideoList: later('GET', 'video/homeList', { major_id: Num, ...Page }),
+    videoList: later('GET', 'video/list', { list_id: Num, ...Page }),
+    videoDetails: later('GET', 'video/details', { id: Num }),
+    payFreeDetails: later('GET', 'video/payFreeDetails', { id: Num }),
+    shareVideo: later('POST', 'video/shareVideo', { type_id: Num }),
+  },
+  news: {
+    hotTypeList: later('GET', 'news/hotTypeList', { major_id: Num }),
+    hotspot: later('GET', 'news/hotList', { type_id: Num, ...Page }),
+    hotspotDetail: later('GET', 'news/details', { id: Num }),
+    hotRelevantList: later('GET', 'news/hotRelevantList', { id: Num, ...Page }),
+    examList: later('GET', 'news/examList', { major_id: Num, subject_id: Num, ...Page }),
+    examDetails: later('GET', 'news/examDetails', { id: Num }),
+    relevantList: later('GET', 'news/relevantList', { id: Num, ...Page }),
+    shareHotExam: later('POST', 'news/shareHotExam', { type_id: Num }),
+  },
+  qa: {
+    problemList: later('GET', 'problem/list', { major_id: Num, id: Num, ...Page }),
+    problemDetails: later('GET', 'problem/details', { id: Num, type: Num, ...Page }),
+    problemAdd: later('POST', 'problem/add', { problem_id: Num, comment: Text, image: Text }),
+    commentList: later('GET', 'problem/getCommentList', { id: Num, ...Page }),
+    addComment: later('POST', 'problem/addComment', { pid: Num, problem_id: Num, comment: Text }),
+    collectionList: later('GET', 'problem/collectionList', Page),
+    newsDetalis: later('DELETE', 'problem/del', { id: Num }),
+    /** Collects or praises a question, an answer or an employer; the same pair again takes it back. */
+    addFollow: later('POST', 'news/add', { type: RelationType, type_id: Num }),
+  },
+  recruit: {
+    arealist: later('GET', 'resume/areaList', { province_id: Num, city_id: Num, area_id: Num, ...Page }),
+    details: later('GET', 'resume/details', { company_id: Num }),
+    position: later('GET', 'resume/positionList', { company_id: Num, type_id: Num, ...Page }),
+    resumeAdd: later('POST', 'resume/add', { company_id: Num, position_id: Num, email: Text }),
+    userResume: later('GET', 'resume/userResume'),
+    uploadResume: later('POST', 'resume/uploadResume', { resume_url: Text }),
+    addInfo: later('POST', 'resume/resumeAdd', { user_id: Num, name: Text }),
+    undataUser: later('POST', 'user/set', { email: Text }),
+  },
+  orders: {
+    orderList: later('GET', 'order/list', { status: Num, ...Page }),
+    orderDetails: later('GET', 'order/details', { id: Num }),
+    orderOrder: later('POST', 'order/order', { type: Text, type_id: Num, pay_model: Num }),
+    orderPay: later('PUT', '/order/pay/:order_no'),
+  },
+  invitations: {
+    leader_uid: later('POST', 'team/join', { team_id: Num }),
+    shareClick: later('POST', 'user/shareClick', { share_id: Num }),
+    userClick: later('PUT', 'user/share/click/:id'),
+  },
+}
