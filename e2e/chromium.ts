@@ -20,3 +20,29 @@ export function findChromium(): string | undefined {
   }
   return undefined
 }
+
+/**
+ * The browser the journeys drive: the machine's Chromium when there is one, else the headless
+ * Chromium that @sparticuz/chromium ships inside the package (unpacked into the temp folder on
+ * first use, about a second). That one has no CJK fonts: fine for the journeys, wrong for
+ * screenshots meant for people.
+ */
+export async function chromiumPath(): Promise<string> {
+  if (process.env.CHROMIUM_PATH) {
+    const given = findChromium()
+    if (!given) throw new Error(`CHROMIUM_PATH is set to "${process.env.CHROMIUM_PATH}", which does not exist.`)
+    return given
+  }
+  const system = findChromium()
+  if (system) return system
+  const { default: packaged } = await import('@sparticuz/chromium')
+  // WebGL is not needed; this skips unpacking SwiftShader.
+  packaged.setGraphicsMode = false
+  try {
+    return await packaged.executablePath()
+  } catch (err) {
+    throw new Error(
+      `No Chromium found on PATH and the packaged one did not unpack (${String(err)}): install one (Debian: apt-get install chromium) or set CHROMIUM_PATH.`,
+    )
+  }
+}

@@ -1,7 +1,7 @@
 import { defineConfig, devices } from '@playwright/test'
-import { findChromium } from './chromium.js'
+import { chromiumPath } from './chromium.js'
 
-const chromium = findChromium()
+const chromium = await chromiumPath()
 
 export default defineConfig({
   testDir: './tests',
@@ -9,7 +9,8 @@ export default defineConfig({
   globalSetup: './global-setup.ts',
   fullyParallel: false,
   workers: process.env.CI ? 4 : 2,
-  retries: process.env.CI ? 1 : 0,
+  // A journey that passes only on a second try is failing.
+  retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? [['list']] : [['list']],

@@ -21,7 +21,18 @@ function settingsOrExit(): Settings {
   }
 }
 
+// The oldest Node the server and its packages run on; keep it in step with "engines" in package.json.
+const NODE_NEEDED = [20, 19] as const
+
+function nodeOrExit(): void {
+  const [major = 0, minor = 0] = process.versions.node.split('.').map(Number)
+  if (major < NODE_NEEDED[0] || (major === NODE_NEEDED[0] && minor < NODE_NEEDED[1])) {
+    fatal(`Node ${NODE_NEEDED.join('.')} or later is needed, this is ${process.versions.node}`)
+  }
+}
+
 async function start(): Promise<void> {
+  nodeOrExit()
   const settings = settingsOrExit()
   const db = openFromSettings(settings)
   await migrate(db, modules)
