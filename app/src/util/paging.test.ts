@@ -78,6 +78,16 @@ describe('createPageLoader', () => {
     expect(loader.busy).toBe(false)
   })
 
+  it('guarded, a reset drops the page on its way and keeps the list empty', async () => {
+    const { paging, list, api, loader } = setup(true)
+    const first = loader.next()
+    loader.reset()
+    api.answer(0, [1, 2], 4)
+    expect(await first).toBe(false)
+    expect(list).toEqual([])
+    expect(paging.page).toBe(0)
+  })
+
   it('leaves the list and the page alone on a business failure or a rejection', async () => {
     const paging: Paging = { page: 0, limit: 10 }
     const loader = createPageLoader<number>(paging, {

@@ -5,8 +5,8 @@ import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend } from '../../../test/scriptedBackend'
 import { storage } from '@/frame/storage'
 import { routeTable } from '@/routes'
-import { makeCircle, makePost } from '@/pages/quanzi/parts/FeedTestData'
-import type { Dynamic } from './posts'
+import { makeCircle, makePost } from '@/features/circles/testData'
+import type { Dynamic } from '@/features/circles/posts'
 
 let backend: ScriptedBackend
 

@@ -3,7 +3,7 @@ import { mountScreen } from '../../../test/mountScreen'
 import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend } from '../../../test/scriptedBackend'
 import { storage } from '@/frame/storage'
-import { makePost } from './parts/FeedTestData'
+import { makePost } from '@/features/circles/testData'
 
 let backend: ScriptedBackend
 

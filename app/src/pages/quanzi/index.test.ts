@@ -4,7 +4,7 @@ import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend } from '../../../test/scriptedBackend'
 import { storage } from '@/frame/storage'
 import { routeTable } from '@/routes'
-import { makeCircle, makePost, pagedPosts, shownIds } from './parts/FeedTestData'
+import { makeCircle, makePost, pagedPosts, shownIds } from '@/features/circles/testData'
 
 const HOME = 'pages/quanzi/index'
 let backend: ScriptedBackend

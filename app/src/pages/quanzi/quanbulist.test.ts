@@ -4,7 +4,7 @@ import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend, SentRequest } from '../../../test/scriptedBackend'
 import { storage } from '@/frame/storage'
 import { routeTable } from '@/routes'
-import { makeCircle } from './parts/FeedTestData'
+import { makeCircle } from '@/features/circles/testData'
 
 let backend: ScriptedBackend
 

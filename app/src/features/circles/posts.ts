@@ -2,9 +2,7 @@
 // optimistic like and follow flips the feed applies before the backend answers.
 import type { Id } from '@/util/keys'
 import { same } from '@/util/flag'
-
-/** A flag from the backend: 0 and "0" are the same. */
-export type Flag = number | string
+import type { Flag } from '@/util/flag'
 
 /** One circle post, with the fields the feed reads. */
 export interface Dynamic {
@@ -30,10 +28,10 @@ export interface Dynamic {
 }
 
 /** How many media a post previews in the feed. */
-export const PREVIEW_SIZE = 2
+const PREVIEW_SIZE = 2
 
 /** Addresses joined by ","; empty entries are dropped. */
-export function splitAddresses(text: string | null | undefined): string[] {
+function splitAddresses(text: string | null | undefined): string[] {
   if (!text) return []
   return text
     .split(',')

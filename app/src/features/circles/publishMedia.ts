@@ -16,7 +16,7 @@ export interface MediaState {
   uploading: PendingUpload[]
 }
 
-export const MEDIA_LIMIT = 9
+const MEDIA_LIMIT = 9
 
 /** The last three characters decide: an address ending in "mp4" is a video. */
 export const isVideoAddress = (address: string): boolean => address.slice(-3) === 'mp4'

@@ -1,8 +1,8 @@
 // Small records and a paged post backend for the circle screens' tests.
-import { envelope } from '../../../../test/scriptedBackend'
-import type { ScriptedReply, SentRequest } from '../../../../test/scriptedBackend'
-import type { Dynamic } from '@/components/quanzli/posts'
-import type { Circle } from './CircleJoin'
+import { envelope } from '../../../test/scriptedBackend'
+import type { ScriptedReply, SentRequest } from '../../../test/scriptedBackend'
+import type { Dynamic } from '@/features/circles/posts'
+import type { Circle } from './circles'
 
 export function makePost(id: number, extra: Partial<Dynamic> = {}): Dynamic {
   return {

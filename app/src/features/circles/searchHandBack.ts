@@ -5,7 +5,7 @@ import { navigateTo } from '@/frame'
 
 export type SearchReceiver = (title: string) => void
 
-export const SEARCH_ROUTE = 'pages/quanzi/search'
+const SEARCH_ROUTE = 'pages/quanzi/search'
 
 let waiting: SearchReceiver | null = null
 

@@ -5,8 +5,8 @@
 // down onto the next page is not shown a second time.
 import { createPageLoader } from '@/util/paging'
 import type { Paged, ResponseEnvelope } from '@/requests'
-import { preparePosts } from '@/components/quanzli/posts'
-import type { Dynamic } from '@/components/quanzli/posts'
+import { preparePosts } from './posts'
+import type { Dynamic } from './posts'
 
 export const FEED_LIMIT = 20
 
@@ -21,7 +21,7 @@ export interface FeedState {
   loading: boolean
 }
 
-export interface FeedLoader {
+export interface Feed {
   /** Empties the list and loads page 1. */
   refresh(): Promise<void>
   /** Loads the next page unless one is already on its way. */
@@ -30,22 +30,13 @@ export interface FeedLoader {
   clear(): void
 }
 
-/** What a dropped page request rejects with. */
-const OVERTAKEN = Symbol('overtaken')
-
-export function createFeedLoader(
+export function useFeed(
   state: FeedState,
   fetch: (args: { page: number; limit: number }) => Promise<ResponseEnvelope<Paged<Dynamic>>>,
-): FeedLoader {
-  let epoch = 0
+): Feed {
   const loader = createPageLoader<Dynamic>(state, {
     guard: true,
-    fetch: async (args) => {
-      const mine = epoch
-      const reply = await fetch(args)
-      if (mine !== epoch) throw OVERTAKEN
-      return reply
-    },
+    fetch,
     append: (items) => {
       const shown = new Set(state.list.map((post) => String(post.id)))
       const fresh = items.filter((post) => {
@@ -74,9 +65,7 @@ export function createFeedLoader(
     refresh: () => track(() => loader.refresh()),
     next: () => track(() => loader.next()),
     clear() {
-      epoch++
-      state.list = []
-      state.page = 0
+      loader.reset()
       state.count = 0
     },
   }

@@ -3,7 +3,8 @@ import { service } from '@/requests'
 import { $judge } from '@/util/judge'
 import { same } from '@/util/flag'
 import type { Id } from '@/util/keys'
-import type { Flag } from '@/components/quanzli/posts'
+import type { JoinedCircle } from './people'
+import type { Flag } from '@/util/flag'
 
 export interface Circle {
   id: Id
@@ -45,5 +46,17 @@ export function toggleJoin(circle: Circle): void {
   } else {
     circle.join_num = members + 1
     circle.is_join = '1'
+  }
+}
+
+/** My circles has no exception for a circle the user created: the backend has the last word. */
+export function toggleCircle(circle: JoinedCircle): void {
+  service.quanzi.addCircle({ circle_id: circle.id }).catch(() => undefined)
+  if (same(circle.is_join, 1)) {
+    circle.is_join = '0'
+    circle.join_num = Number(circle.join_num) - 1
+  } else {
+    circle.is_join = '1'
+    circle.join_num = Number(circle.join_num) + 1
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { oldestFirst, sameMessages } from './ChatMessages'
-import type { ChatMessage } from './ChatMessages'
+import { oldestFirst, sameMessages } from './chatMessages'
+import type { ChatMessage } from './chatMessages'
 
 const list = (...ids: (number | string)[]): ChatMessage[] =>
   ids.map((id) => ({ id, receiver_id: 1, sender_image: '', message_content: String(id) }))

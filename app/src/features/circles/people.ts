@@ -1,9 +1,9 @@
 // Records of the people screens: a user's circle profile, the people of the follow and fan
 // lists, and the joined circles.
+import { service } from '@/requests'
+import { same } from '@/util/flag'
+import type { Flag } from '@/util/flag'
 import type { Id } from '@/util/keys'
-
-/** A flag that may arrive as a number or as text. */
-export type Flag = number | string
 
 export interface ProfileUser {
   uid: Id
@@ -45,6 +45,14 @@ export interface JoinedCircle {
   is_join: Flag
 }
 
-/** "12人加入 30条内容" */
-export const counterLine = (circle: { join_num: number; dynamic_num: number }): string =>
-  `${circle.join_num}人加入 ${circle.dynamic_num}条内容`
+/** Follows or unfollows at once on screen; the reply is not read. */
+export function togglePerson(person: Person): void {
+  service.quanzi.addFollow({ user_id: person.uid }).catch(() => undefined)
+  if (same(person.is_follow, 0)) {
+    person.is_follow = '1'
+    person.fans_num = Number(person.fans_num) + 1
+  } else {
+    person.is_follow = '0'
+    person.fans_num = Number(person.fans_num) - 1
+  }
+}
