@@ -3,6 +3,7 @@
 import { createApp } from 'vue'
 // Vant's variables and reset; each component's own styles come with its import.
 import 'vant/es/style/base.css'
+import './theme.css'
 import App from './App.vue'
 
 createApp(App).mount('#app')
