@@ -25,7 +25,7 @@ function manualFetch() {
   const calls: Array<{ page: number; resolve: (reply: Reply) => void }> = []
   const fetch = (args: { page: number; limit: number }) =>
     new Promise<Reply>((resolve) => calls.push({ page: args.page, resolve }))
-  const answer = (index: number, items: number[], count: number) => calls[index].resolve(envelope({ data: items, count }))
+  const answer = (index: number, items: number[], count: number) => calls[index]!.resolve(envelope({ data: items, count }))
   return { calls, fetch, answer }
 }
 

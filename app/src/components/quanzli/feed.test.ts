@@ -13,7 +13,11 @@ let backend: ScriptedBackend
 async function feedOf(posts: Dynamic[]) {
   backend.on('GET', 'circle/homePage', { body: envelope({ data: posts, count: posts.length }) })
   const s = await mountScreen('pages/quanzi/index')
-  const post = (n: number) => s.screen().findAll('[data-test="feed-post"]')[n]
+  const post = (n: number) => {
+    const found = s.screen().findAll('[data-test="feed-post"]')[n]
+    if (!found) throw new Error(`no post ${n}`)
+    return found
+  }
   return { s, post }
 }
 

@@ -27,5 +27,6 @@ export function oldestFirst(items: unknown): ChatMessage[] | null {
 export function sameMessages(shown: readonly ChatMessage[], next: readonly ChatMessage[]): boolean {
   if (shown.length !== next.length) return false
   if (shown.length === 0) return true
-  return String(shown[0].id) === String(next[0].id) && String(shown[shown.length - 1].id) === String(next[next.length - 1].id)
+  // The lengths are equal and not zero: both ends exist in both lists.
+  return String(shown[0]?.id) === String(next[0]?.id) && String(shown.at(-1)?.id) === String(next.at(-1)?.id)
 }

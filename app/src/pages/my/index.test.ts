@@ -100,7 +100,7 @@ describe('the My page signed in', () => {
     expect(backend.last('GET', 'adverts/getDetails')?.query).toEqual({ major_id: '12', type_id: '6' })
     const images = s.screen().findAll('.advertisement__image')
     expect(images).toHaveLength(2)
-    await images[1].trigger('click')
+    await images[1]!.trigger('click')
     await s.flush()
     expect(s.route()).toBe('pages/online/showhfive')
     const frame = await vi.waitFor(() => s.screen().get('iframe'))
