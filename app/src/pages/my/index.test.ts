@@ -146,8 +146,8 @@ describe('the My page signed in', () => {
   it('shows the identity chosen on the profile when the save lands after coming back', async () => {
     signIn(user())
     backend
-      .on('POST', 'user/position', { body: envelope(null, 200, '设置成功'), delay: 30 })
-      .on('GET', 'user/userCenter', { body: envelope(user({ position_id: 3 })), delay: 30 })
+      .on('POST', 'user/position', { body: envelope(null, 200, '设置成功'), delay: 300 })
+      .on('GET', 'user/userCenter', { body: envelope(user({ position_id: 3 })), delay: 300 })
     const s = await mountScreen('pages/my/index')
     await s.screen().get('[data-test="my-header"] .my__arrow').trigger('click')
     await s.flush()
@@ -169,7 +169,7 @@ describe('the My page signed in', () => {
     expect(s.route()).toBe('pages/my/index')
     expect(s.screen().find('[data-test="position-badge"]').exists()).toBe(false)
 
-    await vi.waitFor(() => expect(s.screen().get('[data-test="position-badge"]').attributes('alt')).toBe('大副'), { timeout: 500 })
+    await vi.waitFor(() => expect(s.screen().get('[data-test="position-badge"]').attributes('alt')).toBe('大副'), { timeout: 2000 })
     expect(storage.get<UserInfo>('userInfo')).toMatchObject({ position_id: 3 })
   })
 })
