@@ -8,8 +8,6 @@ import { tabs } from './tabbar'
 
 export { routes }
 
-export const entryRoute = routes[0].path
-
 type ScreenModule = { default: Component }
 
 const screenFiles = import.meta.glob<ScreenModule>(['./pages/**/*.vue', './pagesB/**/*.vue'])
@@ -21,7 +19,7 @@ const screens = new Map<string, () => Promise<ScreenModule>>(
 
 const placeholder: ScreenLoader = () => Promise.resolve(Placeholder)
 
-export function screenOf(route: string): ScreenLoader {
+function screenOf(route: string): ScreenLoader {
   const load = screens.get(route)
   return load ? () => load().then((module) => module.default) : placeholder
 }

@@ -15,7 +15,6 @@
 // the background / comes back (onHide / onShow of the top screen) · reachBottom() scrolls the top
 // screen to the end of its content (onReachBottom, once per call) · scrollTo(top) (onPageScroll).
 import { afterAll, afterEach } from 'vitest'
-import type { App } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { currentRoute } from '../src/frame/nav'
@@ -24,10 +23,6 @@ import { addressOf } from '../src/frame/navAddress'
 import { normalizeQuery } from '../src/frame/query'
 import type { QueryInput } from '../src/frame/types'
 import { routeTable, routes } from '../src/routes'
-import advertisement from '../src/components/advertisement.vue'
-import { service } from '../src/requests'
-import { $judge } from '../src/util/judge'
-import { moneyFilters } from '../src/util/money'
 
 export interface MountedScreen {
   wrapper: VueWrapper
@@ -67,14 +62,6 @@ function scroll(scroller: HTMLElement, scrollTop: number, height: number): void 
   scroller.dispatchEvent(new Event('scroll'))
 }
 
-/** What main.ts registers for every screen. */
-function installGlobals(app: App): void {
-  app.component('advertisement', advertisement)
-  app.config.globalProperties.service = service
-  app.config.globalProperties.moneyFilters = moneyFilters
-  app.config.globalProperties.$judge = $judge
-}
-
 export async function mountScreen(route: string, query?: QueryInput): Promise<MountedScreen> {
   if (!routes.some((def) => def.path === route)) throw new Error(`mountScreen: no route "${route}"`)
   // Load the screen's module first, so that the outlet finds it ready.
@@ -83,7 +70,6 @@ export async function mountScreen(route: string, query?: QueryInput): Promise<Mo
   const wrapper = mount(Outlet, {
     props: { table: routeTable },
     attachTo: document.body,
-    global: { plugins: [{ install: installGlobals }] },
   })
   mounted.push(wrapper)
   await flushPromises()

@@ -52,7 +52,7 @@ export function envelope<T = null>(data: T = null as T, status: number | string 
 }
 
 function pathOf(url: URL): string {
-  if (url.href.startsWith(API_BASE)) return url.href.slice(API_BASE.length).split('?')[0]
+  if (url.href.startsWith(API_BASE)) return url.href.slice(API_BASE.length).split('?')[0] ?? ''
   return url.pathname.replace(/^\//, '')
 }
 
@@ -141,6 +141,7 @@ export function scriptedBackend(): ScriptedBackend {
     const route = [...routes].reverse().find((r) => r.method === sent.method && matches(r.path, sent.path))
     if (!route) return deliver({ status: 404, body: envelope(null, 404, `not scripted: ${sent.method} ${sent.path}`) }, req.signal)
     const replier = route.replies[Math.min(route.used++, route.replies.length - 1)]
+    if (!replier) throw new Error(`scriptedBackend: no reply given for ${route.method} ${String(route.path)}`)
     return deliver(typeof replier === 'function' ? replier(sent) : replier, req.signal)
   })
 

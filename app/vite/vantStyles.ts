@@ -25,7 +25,7 @@ export function vantStyles(vantDir: string): Plugin {
       if (id.includes('node_modules') || !/from\s*['"]vant['"]/.test(code)) return null
       const dirs = new Set<string>()
       for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
-        for (const raw of m[1].split(',')) {
+        for (const raw of (m[1] ?? '').split(',')) {
           const name = raw.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0]
           if (!name || raw.trim().startsWith('type ')) continue
           const dir = styleDir(name)

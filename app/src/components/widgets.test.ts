@@ -14,12 +14,12 @@ describe('advertisement', () => {
     const wrapper = mount(Advertisement, { props: { list: adverts } })
     const images = wrapper.findAll('.advertisement__image')
     expect(images).toHaveLength(3)
-    await images[2].trigger('click')
+    await images[2]!.trigger('click')
     expect(wrapper.emitted('adverBtn')).toEqual([[]])
   })
 
   it('reads a relative image address from the image base', () => {
-    const wrapper = mount(Advertisement, { props: { list: [{ ...adverts[0], image: '/uploads/a.png' }, adverts[1]] } })
+    const wrapper = mount(Advertisement, { props: { list: [{ ...adverts[0]!, image: '/uploads/a.png' }, adverts[1]!] } })
     expect(wrapper.findAll('img').map((img) => img.attributes('src'))).toEqual([IMAGE_BASE + 'uploads/a.png', 'https://img/2.png'])
   })
 
@@ -33,7 +33,7 @@ describe('Hot', () => {
     const wrapper = mount(Hot, { props: { advertisement: adverts.slice(0, 2) } })
     const rows = wrapper.findAll('.hot__row')
     expect(rows.map((r) => r.text())).toEqual(['公告1', '公告2'])
-    await rows[1].trigger('click')
+    await rows[1]!.trigger('click')
     expect(wrapper.emitted('adverBtn')).toHaveLength(1)
     await wrapper.find('.hot__close').trigger('click')
     expect(wrapper.findAll('.hot__row')).toHaveLength(0)

@@ -61,7 +61,7 @@ describe('tab bar', () => {
   it('shows on tab routes only and switches tabs', async () => {
     const wrapper = await mountOutlet()
     expect(wrapper.findAll('.van-tabbar-item').map((item) => item.text())).toEqual(['首页', '学习'])
-    await wrapper.findAll('.van-tabbar-item')[1].trigger('click')
+    await wrapper.findAll('.van-tabbar-item')[1]!.trigger('click')
     await flushPromises()
     expect(currentRoute()).toBe('tab/study')
     navigateTo('page/a')

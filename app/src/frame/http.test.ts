@@ -42,7 +42,7 @@ describe('request', () => {
     const slow = request({ url: 'https://h/slow', method: 'GET', timeout: 500 }).catch((e: unknown) => e)
     await vi.advanceTimersByTimeAsync(500)
     expect((await slow as HttpFailure).kind).toBe('timeout')
-    expect(seen[0].signal.aborted).toBe(true)
+    expect(seen[0]!.signal.aborted).toBe(true)
 
     answering(() => Promise.reject(new TypeError('Failed to fetch')))
     const down = await request({ url: 'https://h/down', method: 'GET' }).catch((e: unknown) => e)
@@ -74,10 +74,10 @@ describe('uploadFile and downloadFile', () => {
       header: { Authorization: 'Bearer t', 'content-type': 'application/x-www-form-urlencoded' },
     })
     expect(res).toEqual({ statusCode: 200, data: '{"status":200,"data":{"url":"u"}}' })
-    const form = seen[0].body as FormData
+    const form = seen[0]!.body as FormData
     expect(form.get('user')).toBe('test')
     expect((form.get('file') as File).name).toBe('cv.pdf')
-    expect(seen[0].headers).toEqual({ Authorization: 'Bearer t' })
+    expect(seen[0]!.headers).toEqual({ Authorization: 'Bearer t' })
   })
 
   it('downloads into an object URL and refuses an error reply', async () => {

@@ -188,6 +188,7 @@ export function topScreen(): PageContext | undefined {
 function openingState(address: Address | null): StackState {
   const routes = table?.routes ?? []
   const firstTab = routeDef(table?.tabs[0]?.route ?? '') ?? routes[0]
+  if (!firstTab) throw new Error('the route table has no routes')
   const def = address && routeDef(address.route)
   if (!def) return stack.switchTab(stack.emptyStack, makeEntry(firstTab, {}))
   if (def.isTabBar) return stack.switchTab(stack.emptyStack, makeEntry(def, address.query))

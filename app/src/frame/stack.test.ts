@@ -29,15 +29,15 @@ describe('navigation stack', () => {
     const study = switchTab(home, entry('tab/study'))
     const back = switchTab(study, entry('tab/home'))
     expect(routes(back)).toEqual(['tab/home'])
-    expect(last(back)?.id).toBe(home.stack[0].id)
-    expect(alive(back).map((e) => e.id).sort()).toEqual([home.stack[0].id, study.stack[0].id].sort())
+    expect(last(back)?.id).toBe(home.stack[0]!.id)
+    expect(alive(back).map((e) => e.id).sort()).toEqual([home.stack[0]!.id, study.stack[0]!.id].sort())
   })
 
   it('redirect replaces the top screen and leaves the rest', () => {
     const start = opened('tab/home', 'page/a')
     const next = replace(start, entry('page/b'))
     expect(routes(next)).toEqual(['tab/home', 'page/b'])
-    expect(alive(next).some((e) => e.id === start.stack[1].id)).toBe(false)
+    expect(alive(next).some((e) => e.id === start.stack[1]!.id)).toBe(false)
   })
 
   it('redirect from a tab screen at the bottom unloads that tab screen', () => {

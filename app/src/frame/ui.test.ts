@@ -19,7 +19,7 @@ describe('showActionSheet', () => {
     await Promise.resolve()
     const items = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
     expect(items.map((item) => item.textContent)).toEqual(['分享给好友', '复制链接'])
-    items[1].click()
+    items[1]!.click()
     await expect(choice).resolves.toBe(1)
   })
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { API_BASE, UPLOAD_HOSTS } from '../config'
 import { storage } from '../frame/storage'
-import { store } from '../store'
 import { envelope, scriptedBackend } from '../../test/scriptedBackend'
 import type { ScriptedBackend } from '../../test/scriptedBackend'
 import { auth, privateMessageInfo, privateMessageList } from './direct'
@@ -11,7 +10,6 @@ let backend: ScriptedBackend
 
 beforeEach(() => {
   localStorage.clear()
-  store.setLogin({ islogin: false, token: '' })
   backend = scriptedBackend()
 })
 
@@ -32,12 +30,11 @@ describe('direct requests', () => {
     expect(sent.headers).toEqual({ Authorization: 'Bearer ' })
   })
 
-  it('gets none of the client handling: a 401 leaves token and store alone', async () => {
+  it('gets none of the client handling: a 401 leaves the token alone', async () => {
     storage.set('token', 'tok')
     backend.on('GET', 'circle/privateMessageList', { status: 401, body: envelope(null, 401, '未登录') })
     await expect(privateMessageList()).resolves.toMatchObject({ status: 401 })
     expect(storage.get('token')).toBe('tok')
-    expect(store.state.islogin).toBe(false)
     expect(backend.last()!.headers.Authorization).toBe('Bearer tok')
   })
 
@@ -67,12 +64,12 @@ describe('uploads', () => {
   const file = new File(['x'], 'photo.png', { type: 'image/png' })
 
   it.each([
-    { name: 'avatar', upload: uploadAvatar, url: API_BASE + 'upload', form: { filename: 'test' }, commits: false },
-    { name: 'circle logo', upload: uploadCircleLogo, url: API_BASE + 'upload', form: { filename: 'test' }, commits: false },
-    { name: 'post media', upload: uploadPostMedia, url: UPLOAD_HOSTS.media + 'api/upload', form: { filename: 'test' }, commits: false },
-    { name: 'document', upload: uploadDocument, url: UPLOAD_HOSTS.document + 'api/upload', form: { user: 'test' }, commits: true },
-    { name: 'answer image', upload: uploadImage, url: UPLOAD_HOSTS.image + 'api/upload', form: {}, commits: true },
-  ])('$name: one file under "file" with its fields and the bearer header', async ({ upload, url, form, commits }) => {
+    { name: 'avatar', upload: uploadAvatar, url: API_BASE + 'upload', form: { filename: 'test' } },
+    { name: 'circle logo', upload: uploadCircleLogo, url: API_BASE + 'upload', form: { filename: 'test' } },
+    { name: 'post media', upload: uploadPostMedia, url: UPLOAD_HOSTS.media + 'api/upload', form: { filename: 'test' } },
+    { name: 'document', upload: uploadDocument, url: UPLOAD_HOSTS.document + 'api/upload', form: { user: 'test' } },
+    { name: 'answer image', upload: uploadImage, url: UPLOAD_HOSTS.image + 'api/upload', form: {} },
+  ])('$name: one file under "file" with its fields and the bearer header', async ({ upload, url, form }) => {
     storage.set('token', 'tok')
     backend.on('POST', /upload$/, { body: envelope({ url: 'https://cdn/x.png' }) })
     await expect(upload(file)).resolves.toEqual(envelope({ url: 'https://cdn/x.png' }))
@@ -82,7 +79,6 @@ describe('uploads', () => {
     expect(sent.files).toEqual({ file: { name: 'photo.png', size: 1, type: 'image/png' } })
     // The browser sets the multipart type itself; a form type would hide the parts from the server.
     expect(sent.headers).toEqual({ Authorization: 'Bearer tok' })
-    expect(store.state.islogin).toBe(commits)
   })
 
   it.each([

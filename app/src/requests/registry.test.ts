@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { API_BASE } from '../config'
 import { envelope, scriptedBackend } from '../../test/scriptedBackend'
-import type { ScriptedBackend } from '../../test/scriptedBackend'
+import type { ScriptedBackend, SentRequest } from '../../test/scriptedBackend'
 import { service } from './index'
 
 vi.mock('../frame/nav', () => ({ currentRoute: () => '', navigateBack: vi.fn() }))
@@ -142,7 +142,7 @@ describe('service registry', () => {
   })
 
   it.each(rows)('%s.%s(%j) sends %s', async (name, operation, arg, request, travels) => {
-    await registry[name][operation](arg)
+    await registry[name]![operation]!(arg)
     const sent = backend.last()!
     const [method, path] = request.split(' ')
     expect(sent.method).toBe(method)
@@ -162,7 +162,7 @@ describe('service registry', () => {
     await service.recruit.cancelFollow({ type: 'problem_collection', type_id: 2 })
     await service.daily.cancelHaslock({ id: 3, type: 'exam' })
     await service.daily.cancelHaslock({ id: 3, type: 'hotExam' })
-    const [follow, unfollow, exam, hot] = backend.requests
+    const [follow, unfollow, exam, hot] = backend.requests as [SentRequest, SentRequest, SentRequest, SentRequest]
     expect(unfollow).toEqual(follow)
     expect(exam.path).toBe(hot.path)
     expect([exam.query.type, hot.query.type]).toEqual(['exam', 'hotExam'])

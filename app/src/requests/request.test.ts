@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { API_BASE } from '../config'
 import { storage } from '../frame/storage'
-import { store } from '../store'
 import { envelope, scriptedBackend } from '../../test/scriptedBackend'
 import type { ScriptedBackend, ScriptedReply } from '../../test/scriptedBackend'
 import { DELETE, PUT, get, post } from './request'
@@ -24,8 +23,6 @@ let backend: ScriptedBackend
 
 beforeEach(() => {
   localStorage.clear()
-  store.setLogin({ islogin: false, token: '' })
-  store.setIsShowLogin(false)
   frame.route = 'pages/quanzi/index'
   frame.navigateBack.mockReset()
   frame.showToast.mockReset()
@@ -80,19 +77,17 @@ describe('request encoding', () => {
     expect(sent.headers['Content-Type']).toBe(FORM)
   })
 
-  it('sends "Bearer " alone and leaves the store signed out when no token is stored', async () => {
+  it('sends "Bearer " alone when no token is stored', async () => {
     await get('news/unreadNumber', { loading: false })
     expect(backend.last()!.headers.Authorization).toBe('Bearer ')
-    expect(store.state).toMatchObject({ islogin: false, token: '' })
   })
 
-  it('reads the token when the request is built and marks the store signed in', async () => {
+  it('reads the token when the request is built', async () => {
     storage.set('token', 'first')
     await get('a')
     storage.set('token', 'second')
     await get('b')
     expect(backend.requests.map((r) => r.headers.Authorization)).toEqual(['Bearer first', 'Bearer second'])
-    expect(store.state).toMatchObject({ islogin: true, token: 'second' })
   })
 })
 
@@ -111,9 +106,8 @@ describe('request replies and failures', () => {
     hidesLoading?: boolean
     token: string | undefined
     userInfo: 'kept' | 'removed'
-    showLogin?: boolean
   }> = [
-    { name: 'HTTP 401 signs out and empties the token, without a toast', reply: { status: 401, body: envelope(null, 410000, '未登录') }, rejects: 410000, token: '', userInfo: 'kept', showLogin: true },
+    { name: 'HTTP 401 signs out and empties the token, without a toast', reply: { status: 401, body: envelope(null, 410000, '未登录') }, rejects: 410000, token: '', userInfo: 'kept' },
     { name: 'HTTP 404 changes nothing', reply: { status: 404, body: envelope(null, 410000, 'x') }, rejects: 410000, token: 'tok', userInfo: 'kept' },
     { name: 'HTTP 500 with a text body rejects with no value', reply: { status: 500, body: 'Internal Server Error' }, rejects: undefined, token: 'tok', userInfo: 'kept' },
     { name: 'HTTP 500 comes before code 410004', reply: { status: 500, body: envelope(null, 410004, 'x') }, rejects: 410004, token: 'tok', userInfo: 'kept' },
@@ -124,7 +118,7 @@ describe('request replies and failures', () => {
     { name: 'a time-out shows 请求超时', reply: { fail: 'timeout' }, rejects: undefined, toast: '请求超时', token: 'tok', userInfo: 'kept' },
   ]
 
-  it.each(rows)('$name', async ({ reply, rejects, toast, hidesLoading, token, userInfo, showLogin }) => {
+  it.each(rows)('$name', async ({ reply, rejects, toast, hidesLoading, token, userInfo }) => {
     signedIn()
     backend.on('GET', 'x', reply)
     await expect(get('x')).rejects.toBe(rejects)
@@ -133,8 +127,6 @@ describe('request replies and failures', () => {
     expect(storage.keys().includes('token') ? storage.get('token') : undefined).toBe(token)
     expect(storage.keys().includes('userInfo')).toBe(userInfo === 'kept')
     expect(storage.get('storage_home_title')).toBe('护理学')
-    expect(store.state.isShowLogin).toBe(showLogin ?? false)
-    expect(store.state.islogin).toBe(!showLogin)
   })
 
   it('resolves HTTP 200 whatever the envelope says, and hides the loading indicator', async () => {
@@ -180,13 +172,12 @@ describe('request replies and failures', () => {
     expect(frame.navigateBack.mock.calls).toEqual(goesBack ? [[1]] : [])
   })
 
-  it('after a 401 the next request carries "Bearer " and leaves the store signed out', async () => {
+  it('after a 401 the next request carries "Bearer "', async () => {
     signedIn()
     backend.on('GET', 'x', { status: 401, body: envelope(null, 401, '') })
     await expect(get('x')).rejects.toBe(401)
     await get('y')
     expect(backend.last()!.headers.Authorization).toBe('Bearer ')
-    expect(store.state).toMatchObject({ islogin: false, token: '', isShowLogin: true })
   })
 
   it('does not examine 4100xx codes inside an HTTP 200 reply', async () => {

@@ -8,7 +8,6 @@ import { currentRoute, navigateBack } from '../frame/nav'
 import { storage } from '../frame/storage'
 import { HttpFailure } from '../frame/types'
 import type { HttpMethod, HttpRequest, HttpResponse } from '../frame/types'
-import { store } from '../store'
 import { same } from '../util/flag'
 import { KEYS } from '../util/keys'
 import { $getToken } from '../util/token'
@@ -58,7 +57,7 @@ export function encodeForm(args: Args = {}): string {
 }
 
 export function buildRequest(method: HttpMethod, path: string, args?: Args): HttpRequest {
-  const token = $getToken((stored) => store.setLogin({ islogin: true, token: stored }))
+  const token = $getToken()
   const address = API_BASE + path.replace(/^\//, '')
   const header = { 'Content-Type': FORM_TYPE, Authorization: 'Bearer ' + token }
   if (method === 'GET' || method === 'DELETE') {
@@ -95,9 +94,7 @@ export function handleFailure(failure: Failure): unknown {
   const res = failure.reply
   const code = bodyField(res, 'status')
   if (res.statusCode === 401) {
-    store.setLogin({ islogin: false, token: '' })
     storage.set(KEYS.token, '')
-    store.setIsShowLogin(true)
   } else if (res.statusCode === 404 || res.statusCode === 500) {
     // Nothing to show: the screen keeps what it has.
   } else if (same(code, 410000)) {

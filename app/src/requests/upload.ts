@@ -6,7 +6,6 @@ import { API_BASE, UPLOAD_HOSTS } from '../config'
 import { parseBody, uploadFile } from '../frame/http'
 import { storage } from '../frame/storage'
 import { HttpFailure } from '../frame/types'
-import { store } from '../store'
 import { KEYS } from '../util/keys'
 import { $getToken } from '../util/token'
 import { asEnvelope } from './envelope'
@@ -21,7 +20,7 @@ function plainBearer(): Record<string, string> {
 
 /** The header of the document and image uploads, built through $getToken like the client's. */
 function formBearer(): Record<string, string> {
-  const token = $getToken((stored) => store.setLogin({ islogin: true, token: stored }))
+  const token = $getToken()
   return { Authorization: 'Bearer ' + token, 'Content-Type': FORM_TYPE }
 }
 

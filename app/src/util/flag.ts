@@ -1,5 +1,8 @@
 // Flags and codes from the backend arrive as numbers or as text: 0 and "0" are the same flag.
 
+/** A flag from the backend: 0 and "0" are the same. */
+export type Flag = number | string
+
 function normal(value: unknown): unknown {
   if (value === null || value === undefined) return null
   if (typeof value === 'boolean') return value ? 1 : 0

@@ -25,7 +25,7 @@ function manualFetch() {
   const calls: Array<{ page: number; resolve: (reply: Reply) => void }> = []
   const fetch = (args: { page: number; limit: number }) =>
     new Promise<Reply>((resolve) => calls.push({ page: args.page, resolve }))
-  const answer = (index: number, items: number[], count: number) => calls[index].resolve(envelope({ data: items, count }))
+  const answer = (index: number, items: number[], count: number) => calls[index]!.resolve(envelope({ data: items, count }))
   return { calls, fetch, answer }
 }
 
@@ -76,6 +76,16 @@ describe('createPageLoader', () => {
     expect(list).toEqual([7, 8])
     expect(paging.page).toBe(1)
     expect(loader.busy).toBe(false)
+  })
+
+  it('guarded, a reset drops the page on its way and keeps the list empty', async () => {
+    const { paging, list, api, loader } = setup(true)
+    const first = loader.next()
+    loader.reset()
+    api.answer(0, [1, 2], 4)
+    expect(await first).toBe(false)
+    expect(list).toEqual([])
+    expect(paging.page).toBe(0)
   })
 
   it('leaves the list and the page alone on a business failure or a rejection', async () => {

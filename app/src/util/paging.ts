@@ -2,6 +2,7 @@
 // the page size, `count` the last total; the next request asks for page + 1.
 import { unwrap } from '../requests/envelope'
 import type { Paged } from '../requests/request'
+import { createLatest } from './latest'
 
 /** The reply of a list operation: a page of items in `data`. */
 export interface PageReply<T> {
@@ -44,18 +45,22 @@ export interface PageLoader {
   more(): Promise<boolean>
   /** Empties the list, starts again at page 0 and loads page 1. */
   refresh(): Promise<boolean>
+  /** Empties the list and starts again at page 0 without loading; with the guard, a page still on its way is dropped. */
+  reset(): void
   /** Whether a page request is on its way. */
   readonly busy: boolean
 }
 
 export function createPageLoader<T>(paging: Paging, opts: PageLoaderOptions<T>): PageLoader {
   let pending = 0
-  let generation = 0
-  /** The generation whose request is on its way, for the guard. */
-  let guarded: number | null = null
+  // A refresh starts a new round; with the guard, a reply of an earlier round is stale.
+  const rounds = createLatest()
+  let round = rounds.begin()
+  /** The round whose request is on its way, for the guard. */
+  let guarded: (() => boolean) | null = null
 
   async function next(): Promise<boolean> {
-    const mine = generation
+    const mine = round
     if (opts.guard) {
       if (guarded === mine) return false
       guarded = mine
@@ -63,7 +68,7 @@ export function createPageLoader<T>(paging: Paging, opts: PageLoaderOptions<T>):
     pending++
     try {
       const answer = await opts.fetch({ page: paging.page + 1, limit: paging.limit })
-      if (opts.guard && mine !== generation) return false
+      if (opts.guard && !mine()) return false
       // A refusal rejects here and lands below like any failure: no page.
       const reply = unwrap(answer)
       if (!reply.data) return false
@@ -80,15 +85,20 @@ export function createPageLoader<T>(paging: Paging, opts: PageLoaderOptions<T>):
     }
   }
 
+  function reset(): void {
+    round = rounds.begin()
+    opts.clear?.()
+    paging.page = 0
+  }
+
   return {
     next,
     more: () => (hasMore(paging.page, paging.count, paging.limit) ? next() : Promise.resolve(false)),
     refresh() {
-      generation++
-      opts.clear?.()
-      paging.page = 0
+      reset()
       return next()
     },
+    reset,
     get busy() {
       return pending > 0
     },

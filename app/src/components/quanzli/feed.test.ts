@@ -5,15 +5,19 @@ import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend } from '../../../test/scriptedBackend'
 import { storage } from '@/frame/storage'
 import { routeTable } from '@/routes'
-import { makeCircle, makePost } from '@/pages/quanzi/parts/FeedTestData'
-import type { Dynamic } from './posts'
+import { makeCircle, makePost } from '@/features/circles/testData'
+import type { Dynamic } from '@/features/circles/posts'
 
 let backend: ScriptedBackend
 
 async function feedOf(posts: Dynamic[]) {
   backend.on('GET', 'circle/homePage', { body: envelope({ data: posts, count: posts.length }) })
   const s = await mountScreen('pages/quanzi/index')
-  const post = (n: number) => s.screen().findAll('[data-test="feed-post"]')[n]
+  const post = (n: number) => {
+    const found = s.screen().findAll('[data-test="feed-post"]')[n]
+    if (!found) throw new Error(`no post ${n}`)
+    return found
+  }
   return { s, post }
 }
 

@@ -59,8 +59,8 @@ describe('the message centre signed out', () => {
     await tick(s, 6000)
     const sent = backend.sent('GET', LIST)
     expect(sent).toHaveLength(1)
-    expect(sent[0].headers.Authorization).toBe('Bearer ')
-    expect(sent[0].query).toEqual({ page: '1', limit: '1000' })
+    expect(sent[0]!.headers.Authorization).toBe('Bearer ')
+    expect(sent[0]!.query).toEqual({ page: '1', limit: '1000' })
     expect(s.screen().text()).toContain('登录后查看私信消息')
   })
 
@@ -115,7 +115,7 @@ describe('the message centre signed in', () => {
 
   it('opens the chat with the receiver and sends no list request while the chat is on top', async () => {
     const s = await mountScreen('pages/info/index')
-    await s.screen().findAll('[data-test="conversation"]')[1].trigger('click')
+    await s.screen().findAll('[data-test="conversation"]')[1]!.trigger('click')
     await vi.dynamicImportSettled()
     await s.flush()
     expect(s.route()).toBe('pages/quanzi/liaotian')
@@ -141,7 +141,7 @@ describe('the message centre signed in', () => {
     backend.on('GET', LIST, { ...conversations(row(1, '小舟'), row(2, '老船长')), delay: 800 }, conversations(row(2, '老船长')))
     backend.on('PUT', /^circle\/delBatchMessage\//, { body: envelope(null), delay: 300 })
     await tick(s, 2000)
-    await s.screen().findAll('[data-test="conversation-delete"]')[0].trigger('click')
+    await s.screen().findAll('[data-test="conversation-delete"]')[0]!.trigger('click')
     await s.flush()
     expect(names(s)).toEqual(['老船长'])
     expect(backend.last('PUT', /^circle\/delBatchMessage\//)?.path).toBe('circle/delBatchMessage/101')

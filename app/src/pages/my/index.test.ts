@@ -1,14 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { config } from '@vue/test-utils'
-import { storage } from '@/frame'
-import advertisement from '@/components/advertisement.vue'
+import { navigateBack, storage } from '@/frame'
 import type { UserInfo } from '@/util/keys'
 import { mountScreen } from '../../../test/mountScreen'
 import type { MountedScreen } from '../../../test/mountScreen'
 import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend } from '../../../test/scriptedBackend'
-
-config.global.components = { advertisement }
 
 const BADGES = [
   { id: 1, name: '船长', logo: '/uploads/captain.png' },
@@ -104,7 +100,7 @@ describe('the My page signed in', () => {
     expect(backend.last('GET', 'adverts/getDetails')?.query).toEqual({ major_id: '12', type_id: '6' })
     const images = s.screen().findAll('.advertisement__image')
     expect(images).toHaveLength(2)
-    await images[1].trigger('click')
+    await images[1]!.trigger('click')
     await s.flush()
     expect(s.route()).toBe('pages/online/showhfive')
     const frame = await vi.waitFor(() => s.screen().get('iframe'))
@@ -145,5 +141,35 @@ describe('the My page signed in', () => {
     await s.hide()
     await s.show()
     expect(s.screen().get('[data-test="position-badge"]').attributes('alt')).toBe('船长')
+  })
+
+  it('shows the identity chosen on the profile when the save lands after coming back', async () => {
+    signIn(user())
+    backend
+      .on('POST', 'user/position', { body: envelope(null, 200, '设置成功'), delay: 300 })
+      .on('GET', 'user/userCenter', { body: envelope(user({ position_id: 3 })), delay: 300 })
+    const s = await mountScreen('pages/my/index')
+    await s.screen().get('[data-test="my-header"] .my__arrow').trigger('click')
+    await s.flush()
+    expect(s.route()).toBe('pages/my/info')
+    await vi.waitFor(() => s.screen().get('[data-test="row-position"]'))
+    await s.screen().get('[data-test="row-position"]').trigger('click')
+    await s.flush()
+    Array.from(document.querySelectorAll<HTMLElement>('.van-picker-column__item'))
+      .find((o) => o.textContent?.trim() === '大副')
+      ?.click()
+    await s.flush()
+    document.querySelector<HTMLButtonElement>('.van-picker__confirm')?.click()
+    await s.flush()
+    expect(backend.last('POST', 'user/position')?.form).toEqual({ position_id: '3' })
+
+    // Back before the save has answered: the stored record still has no position.
+    navigateBack(1)
+    await s.flush()
+    expect(s.route()).toBe('pages/my/index')
+    expect(s.screen().find('[data-test="position-badge"]').exists()).toBe(false)
+
+    await vi.waitFor(() => expect(s.screen().get('[data-test="position-badge"]').attributes('alt')).toBe('大副'), { timeout: 2000 })
+    expect(storage.get<UserInfo>('userInfo')).toMatchObject({ position_id: 3 })
   })
 })

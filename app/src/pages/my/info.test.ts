@@ -110,8 +110,8 @@ describe('the profile screen', () => {
     const options = Array.from(document.querySelectorAll<HTMLElement>('.van-picker-column__item'))
     expect(options.map((o) => o.textContent?.trim())).toEqual(['船长', '大副'])
     // It opens on the identity shown; the user moves to the other one.
-    expect(options[1].classList.contains('van-picker-column__item--selected')).toBe(true)
-    options[0].click()
+    expect(options[1]!.classList.contains('van-picker-column__item--selected')).toBe(true)
+    options[0]!.click()
     await s.flush()
     document.querySelector<HTMLButtonElement>('.van-picker__confirm')?.click()
     await s.flush()

@@ -92,13 +92,13 @@ describe('checks before publishing', () => {
     }
     expect(backend.sent('POST', 'circle/releaseDynamic')).toHaveLength(0)
 
-    await s.screen().findAll('[data-test="media-remove"]')[0].trigger('click')
+    await s.screen().findAll('[data-test="media-remove"]')[0]!.trigger('click')
     backend.on('POST', 'circle/releaseDynamic', { body: envelope(null, 200, '发布成功') })
     await publish(s)
     await s.flush()
     const sent = backend.last('POST', 'circle/releaseDynamic')!.form
     expect(sent).toMatchObject({ circle_id: '9', title: '  ', content: '正文', video: '' })
-    expect(sent.images.split(',')).toHaveLength(9)
+    expect(sent.images?.split(',')).toHaveLength(9)
   })
 })
 
@@ -116,7 +116,7 @@ describe('uploads', () => {
     expect(cells(s)).toEqual(['https://media.test/fast.png'])
     // The finished one is removed, and one still on its way is cancelled.
     await s.screen().get('[data-test="media-remove"]').trigger('click')
-    await s.screen().findAll('[data-test="media-pending"] button')[1].trigger('click')
+    await s.screen().findAll('[data-test="media-pending"] button')[1]!.trigger('click')
 
     await wait(s, 60)
     expect(cells(s)).toEqual(['https://media.test/slow.png'])

@@ -83,7 +83,7 @@ async function pick(s: MountedScreen, row: string, ...labels: string[]): Promise
   await s.screen().get(`[data-test="${row}"]`).trigger('click')
   const popup = s.screen().findAll('.van-popup').find((p) => p.isVisible())!
   for (const [column, label] of labels.entries()) {
-    const item = popup.findAll('.van-picker-column')[column].findAll('.van-picker-column__item').find((i) => i.text() === label)
+    const item = popup.findAll('.van-picker-column')[column]!.findAll('.van-picker-column__item').find((i) => i.text() === label)
     await item!.trigger('click')
   }
   await popup.get('.van-picker__confirm').trigger('click')
@@ -101,7 +101,7 @@ describe('the application form', () => {
       [() => field(s, '请输入圈子简介').setValue('简介'), '圈子类型不能为空'],
       [() => pick(s, 'type-row', '轮机工程'), '申请人姓名不能为空'],
       [() => field(s, '请填写').setValue('张三'), '申请人手机号不能为空'],
-      [() => s.screen().findAll('input[placeholder="请填写"]')[1].setValue('13900000000'), '地区不能为空'],
+      [() => s.screen().findAll('input[placeholder="请填写"]')[1]!.setValue('13900000000'), '地区不能为空'],
     ]
     for (const [step, toast] of steps) {
       await step()
@@ -146,7 +146,7 @@ describe('the application form', () => {
     await field(s, '请输入圈子简介').setValue('简介')
     await pick(s, 'type-row', '航海技术')
     await field(s, '请填写').setValue('李四')
-    await s.screen().findAll('input[placeholder="请填写"]')[1].setValue('1')
+    await s.screen().findAll('input[placeholder="请填写"]')[1]!.setValue('1')
     await pick(s, 'region-row', '北京市', '北京市', '东城区')
     await confirm(s)
     await wait(s, 999)

@@ -3,7 +3,7 @@ import { mountScreen } from '../../../test/mountScreen'
 import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend } from '../../../test/scriptedBackend'
 import { storage } from '@/frame/storage'
-import { makePost } from './parts/FeedTestData'
+import { makePost } from '@/features/circles/testData'
 
 let backend: ScriptedBackend
 
@@ -88,7 +88,7 @@ describe('post details', () => {
 
   it('deletes a comment through the backend and shows what it keeps', async () => {
     const { s } = await open()
-    await s.screen().findAll('[data-test="comment-delete"]')[1].trigger('click')
+    await s.screen().findAll('[data-test="comment-delete"]')[1]!.trigger('click')
     await s.flush()
     expect(backend.sent('PUT', /^circle\/delDynamicComment/).map((r) => r.path)).toEqual(['circle/delDynamicComment/2'])
     expect(backend.sent('GET', 'circle/dynamicCommentList')).toHaveLength(2)

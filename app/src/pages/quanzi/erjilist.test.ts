@@ -4,7 +4,7 @@ import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend } from '../../../test/scriptedBackend'
 import { storage } from '@/frame/storage'
 import { routeTable } from '@/routes'
-import { makeCircle, pagedPosts, shownIds } from './parts/FeedTestData'
+import { makeCircle, pagedPosts, shownIds } from '@/features/circles/testData'
 
 let backend: ScriptedBackend
 

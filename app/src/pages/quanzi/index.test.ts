@@ -4,7 +4,7 @@ import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend } from '../../../test/scriptedBackend'
 import { storage } from '@/frame/storage'
 import { routeTable } from '@/routes'
-import { makeCircle, makePost, pagedPosts, shownIds } from './parts/FeedTestData'
+import { makeCircle, makePost, pagedPosts, shownIds } from '@/features/circles/testData'
 
 const HOME = 'pages/quanzi/index'
 let backend: ScriptedBackend
@@ -27,7 +27,7 @@ describe('circles home', () => {
   it('shows the first four joined circles and 更多圈子, and the first circle’s first page of 20', async () => {
     const s = await mountScreen(HOME)
     expect(tabs(s).map((t) => t.text())).toEqual(['圈子1', '圈子2', '圈子3', '圈子4', '更多圈子'])
-    expect(backend.sent('GET', 'circle/userCircle')[0].query).toEqual({ type: '1' })
+    expect(backend.sent('GET', 'circle/userCircle')[0]!.query).toEqual({ type: '1' })
     expect(backend.sent('GET', 'circle/homePage').map((r) => r.query)).toEqual([{ page: '1', limit: '20', circle_id: '1' }])
     expect(shownIds(s.screen())).toHaveLength(20)
   })
@@ -68,7 +68,7 @@ describe('circles home', () => {
     vi.useFakeTimers()
     backend.on('GET', 'circle/homePage', pagedPosts(5, (req) => (req.query.circle_id === '1' ? 1000 : 100)))
     const s = await mountScreen(HOME)
-    await tabs(s)[1].trigger('click')
+    await tabs(s)[1]!.trigger('click')
     await vi.advanceTimersByTimeAsync(1000)
     expect(shownIds(s.screen())).toEqual([2001, 2002, 2003, 2004, 2005])
     expect(s.screen().find('.van-tab--active').text()).toBe('圈子2')
@@ -76,7 +76,7 @@ describe('circles home', () => {
 
   it('reloads the first page of the selected circle when shown again', async () => {
     const s = await mountScreen(HOME)
-    await tabs(s)[2].trigger('click')
+    await tabs(s)[2]!.trigger('click')
     await s.flush()
     await s.reachBottom()
     backend.clearRequests()
@@ -94,7 +94,7 @@ describe('circles home', () => {
     const s = await mountScreen(HOME)
     storage.set('token', token)
     backend.clearRequests()
-    await tabs(s)[4].trigger('click')
+    await tabs(s)[4]!.trigger('click')
     await s.flush()
     expect(s.route()).toBe(route)
     expect(backend.sent('GET', 'circle/homePage')).toHaveLength(0)

@@ -26,8 +26,8 @@ it('取关 on a follower turns into 回关 and lowers their fan count; 回关 fo
   expect(rows()).toEqual(['大副 4粉丝 取关', '机匠 0粉丝 回关'])
 
   const toggles = s.screen().findAll('[data-test="person-toggle"]')
-  await toggles[0].trigger('click')
-  await toggles[1].trigger('click')
+  await toggles[0]!.trigger('click')
+  await toggles[1]!.trigger('click')
   expect(rows()).toEqual(['大副 3粉丝 回关', '机匠 1粉丝 取关'])
   expect(backend.sent('POST', 'circle/addFollow').map((r) => r.form)).toEqual([{ user_id: '7' }, { user_id: '9' }])
 })

@@ -4,7 +4,7 @@ import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend, SentRequest } from '../../../test/scriptedBackend'
 import { storage } from '@/frame/storage'
 import { routeTable } from '@/routes'
-import { makeCircle } from './parts/FeedTestData'
+import { makeCircle } from '@/features/circles/testData'
 
 let backend: ScriptedBackend
 
@@ -40,7 +40,7 @@ describe('circle directory', () => {
 
   it('asks for the highlighted first category when it is tapped', async () => {
     const s = await mountScreen('pages/quanzi/quanbulist')
-    await s.screen().findAll('[data-test="circle-type"]')[0].trigger('click')
+    await s.screen().findAll('[data-test="circle-type"]')[0]!.trigger('click')
     await s.flush()
     expect(backend.sent('GET', 'circle/queryList').map((r) => r.query.type_id)).toEqual(['', '5'])
     expect(names(s)).toEqual(['圈子51', '圈子52'])
@@ -48,7 +48,7 @@ describe('circle directory', () => {
 
   it('asks again for a picked category and for a search, and every time it is shown', async () => {
     const s = await mountScreen('pages/quanzi/quanbulist')
-    await s.screen().findAll('[data-test="circle-type"]')[1].trigger('click')
+    await s.screen().findAll('[data-test="circle-type"]')[1]!.trigger('click')
     await s.flush()
     expect(names(s)).toEqual(['圈子61', '圈子62'])
     const input = s.screen().get('input')
@@ -70,9 +70,9 @@ describe('circle directory', () => {
     const s = await mountScreen('pages/quanzi/quanbulist')
     await vi.advanceTimersByTimeAsync(100)
     const types = s.screen().findAll('[data-test="circle-type"]')
-    await types[1].trigger('click')
-    await types[0].trigger('click')
-    await types[1].trigger('click')
+    await types[1]!.trigger('click')
+    await types[0]!.trigger('click')
+    await types[1]!.trigger('click')
     await vi.advanceTimersByTimeAsync(800)
     expect(names(s)).toEqual(['圈子61', '圈子62'])
   })
@@ -80,15 +80,15 @@ describe('circle directory', () => {
   it('joins at once, refuses to let the creator leave, and opens a circle from its row', async () => {
     const s = await mountScreen('pages/quanzi/quanbulist')
     const rows = () => s.screen().findAll('[data-test="circle-row"]')
-    await rows()[0].get('[data-test="join"]').trigger('click')
-    expect(rows()[0].get('[data-test="circle-counters"]').text()).toBe('13人加入 30条内容')
-    expect(rows()[0].get('[data-test="join"]').text()).toBe('退出')
-    await rows()[1].get('[data-test="join"]').trigger('click')
+    await rows()[0]!.get('[data-test="join"]').trigger('click')
+    expect(rows()[0]!.get('[data-test="circle-counters"]').text()).toBe('13人加入 30条内容')
+    expect(rows()[0]!.get('[data-test="join"]').text()).toBe('退出')
+    await rows()[1]!.get('[data-test="join"]').trigger('click')
     expect(document.body.textContent).toContain('自己创建的圈子无法退出')
     expect(backend.sent('POST', 'circle/addCircle').map((r) => r.form)).toEqual([{ circle_id: '1' }])
     expect(s.route()).toBe('pages/quanzi/quanbulist')
 
-    await rows()[0].trigger('click')
+    await rows()[0]!.trigger('click')
     await s.flush()
     expect(s.route()).toBe('pages/quanzi/erjilist')
     expect(JSON.parse(new URLSearchParams(location.hash.split('?')[1]).get('i') ?? '')).toMatchObject({ id: 1, is_join: '1', join_num: 13 })

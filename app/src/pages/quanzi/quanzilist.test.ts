@@ -3,7 +3,7 @@ import { mountScreen } from '../../../test/mountScreen'
 import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend } from '../../../test/scriptedBackend'
 import { storage } from '@/frame/storage'
-import { makeCircle } from './parts/FeedTestData'
+import { makeCircle } from '@/features/circles/testData'
 
 let backend: ScriptedBackend
 
@@ -26,7 +26,7 @@ describe('created circles', () => {
   it('删除 on the third row removes it from the list only, with its position from 0', async () => {
     const s = await mountScreen('pages/quanzi/quanzilist')
     backend.clearRequests()
-    await s.screen().findAll('[data-test="created-circle"]')[2].get('.created__delete').trigger('click')
+    await s.screen().findAll('[data-test="created-circle"]')[2]!.get('.created__delete').trigger('click')
     expect(document.body.textContent).toContain('删除了第2个cell')
     expect(s.screen().findAll('.created__name').map((el) => el.text())).toEqual(['圈子1', '圈子2', '圈子4'])
     expect(backend.requests).toHaveLength(0)

@@ -108,13 +108,13 @@ describe("someone else's page and one's own", () => {
     expect(s.screen().find('.feed-post__head').exists()).toBe(false)
     expect(backend.last('GET', 'circle/homePage')!.query).toEqual({ page: '1', limit: '999', user_id: '42', title: '' })
 
-    await s.screen().findAll('.van-tab')[1].trigger('click')
+    await s.screen().findAll('.van-tab')[1]!.trigger('click')
     await s.flush()
     expect(text(s)).toContain('赞过的帖子')
     expect(s.screen().find('.feed-post__head').exists()).toBe(true)
     expect(s.screen().find('[data-test="follow"]').exists()).toBe(false)
 
-    await s.screen().findAll('.van-tab')[2].trigger('click')
+    await s.screen().findAll('.van-tab')[2]!.trigger('click')
     await s.flush()
     expect(text(s)).toContain('数据为空')
 
@@ -140,7 +140,7 @@ describe('search hand-back', () => {
     await s.flush()
     expect(s.route()).toBe('pages/quanzi/search')
     await s.screen().get('input').setValue('不会用到')
-    await s.screen().findAll('[data-test="history-entry"]')[1].trigger('click')
+    await s.screen().findAll('[data-test="history-entry"]')[1]!.trigger('click')
     await s.flush()
     expect(s.route()).toBe('pages/quanzi/qzinfo')
     expect(backend.last('GET', 'circle/homePage')!.query.title).toBe('证书')

@@ -27,18 +27,18 @@ describe('the help centre', () => {
     const s = await mountScreen('pagesB/Help/index')
     expect(backend.last('GET', 'news/helpList')?.url).not.toContain('?')
     expect(open(s)).toEqual([true, false, false])
-    expect(cards(s)[0].text()).toContain('答案1')
-    expect(cards(s)[1].text()).not.toContain('答案2')
+    expect(cards(s)[0]!.text()).toContain('答案1')
+    expect(cards(s)[1]!.text()).not.toContain('答案2')
   })
 
   it('a tap expands that article and collapses the one before; tapping it again keeps it open', async () => {
     backend.on('GET', 'news/helpList', { body: envelope({ data: ARTICLES, count: 3 }) })
     const s = await mountScreen('pagesB/Help/index')
-    await cards(s)[1].trigger('click')
+    await cards(s)[1]!.trigger('click')
     expect(open(s)).toEqual([false, true, false])
-    await cards(s)[2].trigger('click')
+    await cards(s)[2]!.trigger('click')
     expect(open(s)).toEqual([false, false, true])
-    await cards(s)[2].trigger('click')
+    await cards(s)[2]!.trigger('click')
     expect(open(s)).toEqual([false, false, true])
   })
 

@@ -1,0 +1,31 @@
+// Records of the people screens: a user's circle profile, the people of the follow and fan
+// lists, and the joined circles.
+import type { Circle, Person as PersonRecord, Profile } from '@ravelo/contract'
+import { service } from '@/requests'
+import { same } from '@/util/flag'
+import type { Loosened } from '@/util/flag'
+
+export type ProfileUser = Loosened<Profile['user']>
+
+export type CircleChip = Loosened<Pick<Circle, 'id' | 'name'>>
+
+export interface CircleProfile {
+  user: ProfileUser
+  circle_list: CircleChip[]
+}
+
+export type Person = Loosened<Pick<PersonRecord, 'uid' | 'nickname' | 'fans_num' | 'is_follow'>> & Partial<Pick<PersonRecord, 'avatar'>>
+
+export type JoinedCircle = Loosened<Pick<Circle, 'id' | 'name' | 'join_num' | 'dynamic_num' | 'is_join'>> & Partial<Pick<Circle, 'logo'>>
+
+/** Follows or unfollows at once on screen; the reply is not read. */
+export function togglePerson(person: Person): void {
+  service.quanzi.addFollow({ user_id: person.uid }).catch(() => undefined)
+  if (same(person.is_follow, 0)) {
+    person.is_follow = '1'
+    person.fans_num = Number(person.fans_num) + 1
+  } else {
+    person.is_follow = '0'
+    person.fans_num = Number(person.fans_num) - 1
+  }
+}

@@ -1,0 +1,75 @@
+// Circle posts as the feed shows them: the media preview each host prepares once per post, and the
+// optimistic like and follow flips the feed applies before the backend answers.
+import type { Dynamic as Post } from '@ravelo/contract'
+import { same } from '@/util/flag'
+import type { Flag, Loosened } from '@/util/flag'
+
+type FeedFields = 'id' | 'user_id' | 'avatar' | 'nickname' | 'create_time' | 'is_follow' | 'title' | 'content' | 'images' | 'video' | 'look_num' | 'is_like' | 'like_num'
+
+/** One circle post, with the fields the feed reads. */
+export type Dynamic = Loosened<Pick<Post, FeedFields>> & {
+  /** The media preview, set by the host when the post arrives: at most two addresses. */
+  list?: string[]
+}
+
+/** How many media a post previews in the feed. */
+const PREVIEW_SIZE = 2
+
+/** Addresses joined by ","; empty entries are dropped. */
+function splitAddresses(text: string | null | undefined): string[] {
+  if (!text) return []
+  return text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+}
+
+/** Every media address of a post: its images, then its videos. */
+export function mediaOf(post: { images?: string | null; video?: string | null }): string[] {
+  return [...splitAddresses(post.images), ...splitAddresses(post.video)]
+}
+
+/** An address ending in "mp4" is played as a video; anything else is an image. */
+export function isVideo(address: string): boolean {
+  return address.toLowerCase().endsWith('mp4')
+}
+
+/** The image addresses among a list of media, for the full-screen preview. */
+export function imagesAmong(media: string[]): string[] {
+  return media.filter((address) => !isVideo(address))
+}
+
+/** Sets the post's preview `list`: its first two media, images first. */
+export function preparePost<T extends Dynamic>(post: T): T {
+  post.list = mediaOf(post).slice(0, PREVIEW_SIZE)
+  return post
+}
+
+/** Prepares the posts of a page that just arrived. */
+export function preparePosts<T extends Dynamic>(posts: T[] | null | undefined): T[] {
+  return (posts ?? []).map(preparePost)
+}
+
+/** Flips a like on screen: liked ⇄ not liked, with the counter following. */
+export function flipLike(post: { is_like: Flag; like_num: number | string }): void {
+  const count = Number(post.like_num) || 0
+  if (same(post.is_like, 0)) {
+    post.like_num = count + 1
+    post.is_like = 1
+  } else {
+    post.like_num = count - 1
+    post.is_like = 0
+  }
+}
+
+/** Flips the follow state of the post's author on screen, as text like the backend's. */
+export function flipFollow(post: { is_follow: Flag }): void {
+  post.is_follow = same(post.is_follow, 0) ? '1' : '0'
+}
+
+/** The follow control's text: "关注", "取消关注", or none for one's own post. */
+export function followText(isFollow: Flag): string {
+  if (same(isFollow, 0)) return '关注'
+  if (same(isFollow, 1)) return '取消关注'
+  return ''
+}

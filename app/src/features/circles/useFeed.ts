@@ -1,0 +1,77 @@
+// Paging of a circle's post feed (the circles home and the circle page): 20 posts a page, and no
+// stop at the end: every reach bottom asks for the next page, and an empty page appends nothing.
+// Only one page request of a list is on its way at a time, and a reply that a refresh (another
+// tab, coming back to the screen) has overtaken is dropped. A post that newer posts have pushed
+// down onto the next page is not shown a second time.
+import { createPageLoader } from '@/util/paging'
+import type { PageReply } from '@/util/paging'
+import { preparePosts } from './posts'
+import type { Dynamic } from './posts'
+
+export const FEED_LIMIT = 20
+
+/** The paging fields of the screen's state record, plus what the load-more footer shows. */
+export interface FeedState {
+  list: Dynamic[]
+  page: number
+  limit: number
+  /** The last total the backend reported. */
+  count: number
+  /** A page request is on its way. */
+  loading: boolean
+}
+
+export interface Feed {
+  /** Empties the list and loads page 1. */
+  refresh(): Promise<void>
+  /** Loads the next page unless one is already on its way. */
+  next(): Promise<void>
+  /** Empties the list without loading; a page still on its way is dropped when it comes. */
+  clear(): void
+}
+
+export function useFeed(
+  state: FeedState,
+  fetch: (args: { page: number; limit: number }) => Promise<PageReply<Dynamic>>,
+): Feed {
+  const loader = createPageLoader<Dynamic>(state, {
+    guard: true,
+    fetch,
+    append: (items) => {
+      const shown = new Set(state.list.map((post) => String(post.id)))
+      const fresh = items.filter((post) => {
+        const id = String(post.id)
+        if (shown.has(id)) return false
+        shown.add(id)
+        return true
+      })
+      state.list.push(...preparePosts(fresh))
+    },
+    clear: () => {
+      state.list = []
+    },
+  })
+
+  async function track(run: () => Promise<boolean>): Promise<void> {
+    state.loading = true
+    try {
+      await run()
+    } finally {
+      state.loading = loader.busy
+    }
+  }
+
+  return {
+    refresh: () => track(() => loader.refresh()),
+    next: () => track(() => loader.next()),
+    clear() {
+      loader.reset()
+      state.count = 0
+    },
+  }
+}
+
+/** Whether the last page the backend sent was the end of the feed (for the footer only). */
+export function feedEnded(state: Pick<FeedState, 'page' | 'count' | 'limit'>): boolean {
+  return state.page > 0 && state.page >= state.count / state.limit
+}

@@ -1,8 +1,0 @@
-export { $getToken, isSignedIn } from './token'
-export { $judge } from './judge'
-export { moneyFilters } from './money'
-export { same } from './flag'
-export { hasMore, createPageLoader } from './paging'
-export type { Paging, PageLoader, PageLoaderOptions, PageReply } from './paging'
-export { KEYS, readKey, writeKey, removeKey } from './keys'
-export type { Advert, Id, KeyValues, Region, StorageKey, SubjectRecord, UserInfo } from './keys'
