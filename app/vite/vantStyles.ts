@@ -26,7 +26,10 @@ export function vantStyles(vantDir: string): Plugin {
       const dirs = new Set<string>()
       for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
         for (const raw of (m[1] ?? '').split(',')) {
-          const name = raw.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0]
+          const name = raw
+            .trim()
+            .replace(/^type\s+/, '')
+            .split(/\s+as\s+/)[0]
           if (!name || raw.trim().startsWith('type ')) continue
           const dir = styleDir(name)
           if (hasStyle(dir)) dirs.add(dir)

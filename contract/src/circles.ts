@@ -112,7 +112,10 @@ export const circles = {
     method: 'GET',
     path: 'circle/queryList',
     // The directory asks once with an empty category before the categories have arrived.
-    query: Type.Object({ type_id: Type.Optional(Type.String({ pattern: '^\\d{0,9}$', errorMessage: '圈子类型不存在' })), name: SearchText }),
+    query: Type.Object({
+      type_id: Type.Optional(Type.String({ pattern: '^\\d{0,9}$', errorMessage: '圈子类型不存在' })),
+      name: SearchText,
+    }),
     data: Type.Array(Circle),
   }),
 
@@ -146,7 +149,12 @@ export const circles = {
     data: Type.Object({ is_follow: Type.Integer(), fans_num: Type.Integer() }),
   }),
 
-  userFollow: operation({ method: 'GET', path: 'circle/userFollow', query: Type.Object({ nickname: SearchText }), data: Type.Array(Person) }),
+  userFollow: operation({
+    method: 'GET',
+    path: 'circle/userFollow',
+    query: Type.Object({ nickname: SearchText }),
+    data: Type.Array(Person),
+  }),
 
   userFans: operation({ method: 'GET', path: 'circle/userFans', data: Type.Array(Person) }),
 

@@ -1,4 +1,4 @@
-import { Type, type Static, type TSchema, type TUnknown } from '@sinclair/typebox'
+import { Type, type Static, type TSchema } from '@sinclair/typebox'
 import { operation, type Method } from './operation.js'
 
 // The operations the app calls whose areas the server does not have yet. Each is described by its
@@ -23,11 +23,15 @@ export type RelationType = Exclude<Static<typeof RelationType>, undefined>
 type Fields = Record<string, TSchema>
 
 /** An operation not built yet: GET and DELETE take `fields` in the query, POST and PUT in the body. */
-function later<const M extends Method, const P extends string, const F extends Fields = Record<never, never>>(method: M, path: P, fields?: F) {
+function later<const M extends Method, const P extends string, const F extends Fields = Record<never, never>>(
+  method: M,
+  path: P,
+  fields?: F,
+) {
   const args = Type.Object(fields ?? ({} as F))
   type Where = M extends 'GET' | 'DELETE' ? { query: typeof args } : { body: typeof args }
   const where = (method === 'GET' || method === 'DELETE' ? { query: args } : { body: args }) as Where
-  return operation({ method: method as M, path, data: Type.Unknown(), ...where } as { method: M; path: P; data: TUnknown } & Where)
+  return operation({ method: method, path, data: Type.Unknown(), ...where })
 }
 
 export const pending = {

@@ -2,10 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, DEMO_USER } from '../fixtures.js'
 
 // A 1 × 1 PNG, enough for the upload checks that look at the content.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-)
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 
 async function openMyTab(page: Page): Promise<void> {
   await page.locator('.van-tabbar').getByText('我的', { exact: true }).click()
@@ -13,7 +10,10 @@ async function openMyTab(page: Page): Promise<void> {
 }
 
 async function openProfile(page: Page): Promise<void> {
-  await page.locator('[data-test="my-header"]').getByText(/^1380000000/).click()
+  await page
+    .locator('[data-test="my-header"]')
+    .getByText(/^1380000000/)
+    .click()
   await expect(page).toHaveURL(/#\/pages\/my\/info/)
 }
 

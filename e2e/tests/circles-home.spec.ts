@@ -23,7 +23,7 @@ test.describe('circles home, signed in as the demo user', () => {
     await expect(page.locator('[data-test="circle-tab"]')).toHaveText(['护理交流圈', '临床医学', '执业药师', '检验之家', '更多圈子'])
 
     const reply = await page.request.get('api/circle/homePage?page=1&limit=1&circle_id=1')
-    const total = (await reply.json()).data.count as number
+    const total = ((await reply.json()) as { data: { count: number } }).data.count
     expect(total).toBeGreaterThan(40)
 
     await expect(async () => {
@@ -133,11 +133,15 @@ test.describe('circles home, signed in as the demo user', () => {
       const elapsed = await page.evaluate(
         () =>
           new Promise<number>((resolve) => {
-            const tab = [...document.querySelectorAll<HTMLElement>('.frame-tabbar .van-tabbar-item')].find((el) => el.textContent?.includes('圈子'))!
+            const tab = [...document.querySelectorAll<HTMLElement>('.frame-tabbar .van-tabbar-item')].find((el) =>
+              el.textContent?.includes('圈子'),
+            )!
             let start = 0
             // The home empties its list when shown and draws the first page when it arrives.
             const seen = new MutationObserver((changes) => {
-              const drawn = changes.some((c) => [...c.addedNodes].some((n) => n instanceof HTMLElement && n.matches('[data-test="feed-post"]')))
+              const drawn = changes.some((c) =>
+                [...c.addedNodes].some((n) => n instanceof HTMLElement && n.matches('[data-test="feed-post"]')),
+              )
               if (drawn) {
                 seen.disconnect()
                 resolve(performance.now() - start)

@@ -2,10 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect, DEMO_USER } from '../fixtures.js'
 
 // A 1 × 1 PNG: enough for the upload endpoint, which looks at the content.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-)
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 
 const CIRCLE = '护理交流圈'
 
@@ -52,7 +49,9 @@ test.describe('circles: publishing, people and search, signed in as the demo use
     await form.getByPlaceholder('请输入帖子内容').fill('交接时核对药品、设备和重点患者，双人签字。')
     const chooser = page.waitForEvent('filechooser')
     await form.locator('[data-test="add-images"]').click()
-    await (await chooser).setFiles([
+    await (
+      await chooser
+    ).setFiles([
       { name: 'ward-1.png', mimeType: 'image/png', buffer: PNG },
       { name: 'ward-2.png', mimeType: 'image/png', buffer: PNG },
     ])
@@ -68,9 +67,12 @@ test.describe('circles: publishing, people and search, signed in as the demo use
     await expect(first.locator('.feed-post__media img')).toHaveCount(2)
   })
 
-  test("follows an author from their circle page and the counter follows", async ({ page }) => {
+  test('follows an author from their circle page and the counter follows', async ({ page }) => {
     const circle = await openCircle(page)
-    const post = circle.locator('[data-test="feed-post"]').filter({ has: page.locator('[data-test="follow"]', { hasText: /^关注$/ }) }).first()
+    const post = circle
+      .locator('[data-test="feed-post"]')
+      .filter({ has: page.locator('[data-test="follow"]', { hasText: /^关注$/ }) })
+      .first()
     const author = (await post.locator('.feed-post__name').textContent())?.trim() ?? ''
     await post.locator('.feed-post__name').click()
 

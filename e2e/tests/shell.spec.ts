@@ -5,7 +5,10 @@ import { routes } from '../../app/src/routeTable.js'
 const TABS = ['圈子', '学习', '消息', '我的']
 const top = (page: Page) => page.locator('.frame-screen:visible').last()
 
-test('a first start opens the circles tab, asks for the unread count without a token and talks only to its own host', async ({ page, server }) => {
+test('a first start opens the circles tab, asks for the unread count without a token and talks only to its own host', async ({
+  page,
+  server,
+}) => {
   const foreign: string[] = []
   page.on('request', (req) => {
     if (!req.url().startsWith(server.url) && !req.url().startsWith('data:') && !req.url().startsWith('blob:')) foreign.push(req.url())
@@ -33,7 +36,10 @@ test('a first start opens the circles tab, asks for the unread count without a t
         .reduce((total, e) => total + e.encodedBodySize, 0)
     return { js: sum('.js'), css: sum('.css') }
   })
-  test.info().annotations.push({ type: 'first screen', description: `JS ${(sizes.js / 1024).toFixed(1)} KB, CSS ${(sizes.css / 1024).toFixed(1)} KB (compressed)` })
+  test.info().annotations.push({
+    type: 'first screen',
+    description: `JS ${(sizes.js / 1024).toFixed(1)} KB, CSS ${(sizes.css / 1024).toFixed(1)} KB (compressed)`,
+  })
   console.log(`first screen: JS ${(sizes.js / 1024).toFixed(1)} KB, CSS ${(sizes.css / 1024).toFixed(1)} KB compressed`)
   expect(sizes.js).toBeLessThan(100 * 1024)
   expect(sizes.css).toBeLessThan(40 * 1024)

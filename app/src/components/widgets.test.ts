@@ -64,7 +64,11 @@ describe('pupo', () => {
   })
 
   it('shows nothing while shareshow is false', () => {
-    expect(mount(Pupo, { props: { shareText: '分享解锁' } }).find('.pupo__panel').exists()).toBe(false)
+    expect(
+      mount(Pupo, { props: { shareText: '分享解锁' } })
+        .find('.pupo__panel')
+        .exists(),
+    ).toBe(false)
   })
 })
 
@@ -78,9 +82,13 @@ describe('RichText', () => {
   // DOMPurify's own sanitising is not checked here: happy-dom is not a DOM it supports (scripts
   // survive there); the browser journeys cover it.
   it('resolves relative images against the image base and opens links outside the app', () => {
-    const html = '<p>正文</p><img src="/upload/a.png" width="900"><img src="https://cdn/b.png"><a href="https://example.com" target="_self">链接</a>'
+    const html =
+      '<p>正文</p><img src="/upload/a.png" width="900"><img src="https://cdn/b.png"><a href="https://example.com" target="_self">链接</a>'
     const root = mount(RichText, { props: { html } }).find('.rich-text').element
-    expect([...root.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([IMAGE_BASE + 'upload/a.png', 'https://cdn/b.png'])
+    expect([...root.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([
+      IMAGE_BASE + 'upload/a.png',
+      'https://cdn/b.png',
+    ])
     expect(root.querySelector('a')!.getAttribute('target')).toBe('_blank')
     expect(root.querySelector('a')!.getAttribute('rel')).toBe('noopener noreferrer')
   })

@@ -111,7 +111,8 @@ describe('sharing', () => {
     shareCard.mockReturnValue({ title: '考点', path: 'page/a?q=a%26b' })
     const wrapper = await open('page/share')
     await choose(wrapper, '分享到朋友圈')
-    expect(browserShare).toHaveBeenCalledWith({ title: '考点', url: expect.stringMatching(/#\/page\/a\?q=a%26b$/) })
+    const url: unknown = expect.stringMatching(/#\/page\/a\?q=a%26b$/)
+    expect(browserShare).toHaveBeenCalledWith({ title: '考点', url })
     expect(setClipboardData).not.toHaveBeenCalled()
   })
 

@@ -23,13 +23,14 @@ describe('request', () => {
     { name: 'text body', body: '<h1>Bad Gateway</h1>', data: '<h1>Bad Gateway</h1>' },
     { name: 'empty body', body: '', data: '' },
   ])('answers a $name parsed when it is JSON', async ({ body, data }) => {
-    answering(async () => new Response(body, { status: 502, headers: { 'X-Id': '7' } }))
+    answering(() => Promise.resolve(new Response(body, { status: 502, headers: { 'X-Id': '7' } })))
     const res = await request({ url: 'https://h/api/x', method: 'GET' })
-    expect(res).toEqual({ statusCode: 502, data, header: expect.objectContaining({ 'x-id': '7' }) })
+    const header: unknown = expect.objectContaining({ 'x-id': '7' })
+    expect(res).toEqual({ statusCode: 502, data, header })
   })
 
   it('sends a record as JSON, and as the query string on a GET', async () => {
-    const seen = answering(async () => new Response('{}'))
+    const seen = answering(() => Promise.resolve(new Response('{}')))
     await request({ url: 'https://h/auth', method: 'POST', data: { code: 'c', is_phone: 1 } })
     await request({ url: 'https://h/list?page=1', method: 'GET', data: { limit: 10, skip: undefined } })
     expect(seen[0]).toMatchObject({ body: '{"code":"c","is_phone":1}', headers: { 'Content-Type': 'application/json' } })
@@ -41,7 +42,7 @@ describe('request', () => {
     const seen = answering(() => new Promise(() => {}))
     const slow = request({ url: 'https://h/slow', method: 'GET', timeout: 500 }).catch((e: unknown) => e)
     await vi.advanceTimersByTimeAsync(500)
-    expect((await slow as HttpFailure).kind).toBe('timeout')
+    expect(((await slow) as HttpFailure).kind).toBe('timeout')
     expect(seen[0]!.signal.aborted).toBe(true)
 
     answering(() => Promise.reject(new TypeError('Failed to fetch')))
@@ -65,7 +66,7 @@ describe('request', () => {
 
 describe('uploadFile and downloadFile', () => {
   it('uploads one multipart file with its fields and headers, answering the body as text', async () => {
-    const seen = answering(async () => new Response('{"status":200,"data":{"url":"u"}}'))
+    const seen = answering(() => Promise.resolve(new Response('{"status":200,"data":{"url":"u"}}')))
     const res = await uploadFile({
       url: 'https://h/api/upload',
       file: new File(['abc'], 'cv.pdf', { type: 'application/pdf' }),
@@ -81,10 +82,10 @@ describe('uploadFile and downloadFile', () => {
   })
 
   it('downloads into an object URL and refuses an error reply', async () => {
-    answering(async () => new Response('%PDF'))
+    answering(() => Promise.resolve(new Response('%PDF')))
     const { tempFilePath } = await downloadFile('https://h/cv.pdf')
     expect(tempFilePath).toMatch(/^blob:/)
-    answering(async () => new Response('gone', { status: 404 }))
+    answering(() => Promise.resolve(new Response('gone', { status: 404 })))
     await expect(downloadFile('https://h/missing.pdf')).rejects.toBeInstanceOf(HttpFailure)
   })
 })

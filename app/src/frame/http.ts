@@ -90,7 +90,10 @@ function withQuery(url: string, data: Record<string, unknown>): string {
   const params = new URLSearchParams()
   for (const [name, value] of Object.entries(data)) {
     if (value === undefined || value === null) continue
-    params.append(name, typeof value === 'object' ? JSON.stringify(value) : String(value))
+    params.append(
+      name,
+      typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : JSON.stringify(value),
+    )
   }
   const query = params.toString()
   if (query === '') return url

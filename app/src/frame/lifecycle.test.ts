@@ -23,7 +23,11 @@ describe('page hooks', () => {
     const screenShow = vi.fn()
     const widgetShow = vi.fn()
     onShow(vi.fn())
-    mountScreen(ctx, () => onShow(screenShow), () => onShow(widgetShow))
+    mountScreen(
+      ctx,
+      () => onShow(screenShow),
+      () => onShow(widgetShow),
+    )
     ctx.fire('onShow')
     expect(screenShow).toHaveBeenCalledTimes(1)
     expect(widgetShow).not.toHaveBeenCalled()
@@ -61,7 +65,9 @@ describe('page hooks', () => {
       onShow(() => {
         throw new Error('broken screen')
       })
-      onShow(() => Promise.reject(410000)) // a request the client already handled
+      // A screen's async hook whose request the client already handled.
+      // eslint-disable-next-line @typescript-eslint/no-misused-promises
+      onShow(() => Promise.reject(410000))
       onShow(after)
     })
     ctx.fire('onShow')

@@ -83,7 +83,7 @@ export function createVideoContext(id: string): VideoContext {
       if (video) video.currentTime = seconds
     },
     requestFullScreen() {
-      const video = findVideo(id) as LegacyVideo | null
+      const video: LegacyVideo | null = findVideo(id)
       if (!video) return
       if (typeof video.requestFullscreen === 'function') {
         video.requestFullscreen().catch((error: unknown) => console.warn('full screen refused', error))

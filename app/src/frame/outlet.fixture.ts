@@ -5,17 +5,7 @@ import type { Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
 import { afterAll, vi } from 'vitest'
-import {
-  onHide,
-  onLoad,
-  onPageScroll,
-  onPullDownRefresh,
-  onReachBottom,
-  onReady,
-  onShareAppMessage,
-  onShow,
-  onUnload,
-} from './lifecycle'
+import { onHide, onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onReady, onShareAppMessage, onShow, onUnload } from './lifecycle'
 import { setNavigationBarTitle } from './nav'
 import Outlet from './Outlet.vue'
 import Placeholder from './Placeholder.vue'

@@ -109,14 +109,7 @@ describe('page hooks through the navigation stack', () => {
     navigateTo('page/a')
     navigateTo('page/b')
     await flushPromises()
-    expect(fired()).toEqual([
-      'tab/home onHide',
-      'page/a onLoad',
-      'page/b onLoad',
-      'page/b onShow',
-      'page/a onReady',
-      'page/b onReady',
-    ])
+    expect(fired()).toEqual(['tab/home onHide', 'page/a onLoad', 'page/b onLoad', 'page/b onShow', 'page/a onReady', 'page/b onReady'])
     expect(await go(() => navigateBack())).toEqual(['page/b onUnload', 'page/a onShow'])
   })
 

@@ -27,7 +27,9 @@ describe('payment', () => {
     cashier.showModal.mockResolvedValue({ confirm: true, cancel: false })
     backend.on('POST', 'pay/sandbox/confirm', { body: envelope() })
     await requestPayment({ provider: 'alipay', orderInfo: { order_no: 'NO 1', money: '12.5' } })
-    expect(cashier.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '支付宝\n￥12.50', confirmText: '确认支付', cancelText: '取消' }))
+    expect(cashier.showModal).toHaveBeenCalledWith(
+      expect.objectContaining({ content: '支付宝\n￥12.50', confirmText: '确认支付', cancelText: '取消' }),
+    )
     const sent = backend.last()!
     expect(sent.body).toBe('order_no=NO%201')
     expect(sent.headers.Authorization).toBe('Bearer tok')

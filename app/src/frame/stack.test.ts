@@ -30,7 +30,11 @@ describe('navigation stack', () => {
     const back = switchTab(study, entry('tab/home'))
     expect(routes(back)).toEqual(['tab/home'])
     expect(last(back)?.id).toBe(home.stack[0]!.id)
-    expect(alive(back).map((e) => e.id).sort()).toEqual([home.stack[0]!.id, study.stack[0]!.id].sort())
+    expect(
+      alive(back)
+        .map((e) => e.id)
+        .sort(),
+    ).toEqual([home.stack[0]!.id, study.stack[0]!.id].sort())
   })
 
   it('redirect replaces the top screen and leaves the rest', () => {

@@ -47,7 +47,7 @@ function getText(key: string): string {
   if (typeof value === 'string') return value
   if (value === null) return ''
   if (typeof value === 'object') return JSON.stringify(value)
-  return String(value)
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : ''
 }
 
 function set(key: string, value: unknown): void {

@@ -35,7 +35,12 @@ describe('toast and loading share one slot', () => {
   it.each([
     { name: 'hideLoading closes the indicator', show: () => showLoading(), hide: hideLoading, closes: 1 },
     { name: 'hideLoading leaves a toast alone', show: () => showToast('已保存'), hide: hideLoading, closes: 0 },
-    { name: 'hideLoading leaves a toast that replaced the indicator', show: () => (showLoading(), showToast('已保存')), hide: hideLoading, closes: 0 },
+    {
+      name: 'hideLoading leaves a toast that replaced the indicator',
+      show: () => (showLoading(), showToast('已保存')),
+      hide: hideLoading,
+      closes: 0,
+    },
     { name: 'hideToast leaves the indicator alone', show: () => showLoading(), hide: hideToast, closes: 0 },
   ])('$name', ({ show, hide, closes }) => {
     vi.mocked(closeToast).mockClear()

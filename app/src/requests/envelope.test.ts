@@ -40,9 +40,15 @@ describe('unwrap', () => {
 
   it('rejects an operation refused inside HTTP 200, and leaves the client failures as they were', async () => {
     backend.on('POST', 'circle/releaseDynamic', { body: envelope(null, 400, '请选择圈子') })
-    await expect(service.quanzi.releaseDynamic({ circle_id: '' }).then(unwrap)).rejects.toMatchObject({ name: 'Refused', msg: '请选择圈子' })
+    await expect(service.quanzi.releaseDynamic({ circle_id: '' }).then(unwrap)).rejects.toMatchObject({
+      name: 'Refused',
+      msg: '请选择圈子',
+    })
     backend.on('GET', 'circle/seeDynamic', { status: 404, body: envelope(null, 404, 'Not Found') })
-    const failure = await service.quanzi.seeDynamic({ dynamic_id: 7 }).then(unwrap).catch((error: unknown) => error)
+    const failure = await service.quanzi
+      .seeDynamic({ dynamic_id: 7 })
+      .then(unwrap)
+      .catch((error: unknown) => error)
     expect(failure).not.toBeInstanceOf(Refused)
   })
 })

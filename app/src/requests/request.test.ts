@@ -107,15 +107,67 @@ describe('request replies and failures', () => {
     token: string | undefined
     userInfo: 'kept' | 'removed'
   }> = [
-    { name: 'HTTP 401 signs out and empties the token, without a toast', reply: { status: 401, body: envelope(null, 410000, '未登录') }, rejects: 410000, token: '', userInfo: 'kept' },
-    { name: 'HTTP 404 changes nothing', reply: { status: 404, body: envelope(null, 410000, 'x') }, rejects: 410000, token: 'tok', userInfo: 'kept' },
-    { name: 'HTTP 500 with a text body rejects with no value', reply: { status: 500, body: 'Internal Server Error' }, rejects: undefined, token: 'tok', userInfo: 'kept' },
-    { name: 'HTTP 500 comes before code 410004', reply: { status: 500, body: envelope(null, 410004, 'x') }, rejects: 410004, token: 'tok', userInfo: 'kept' },
-    { name: 'code 410000 hides the loading, toasts and removes both keys', reply: { status: 403, body: envelope(null, '410000', '登录已过期') }, rejects: '410000', toast: '登录已过期', hidesLoading: true, token: undefined, userInfo: 'removed' },
-    { name: 'code 410004 toasts and removes both keys', reply: { status: 400, body: envelope(null, 410004, '账号已在别处登录') }, rejects: 410004, toast: '账号已在别处登录', token: undefined, userInfo: 'removed' },
-    { name: 'another HTTP error rejects with its body status', reply: { status: 502, body: envelope(null, 999, 'x') }, rejects: 999, token: 'tok', userInfo: 'kept' },
+    {
+      name: 'HTTP 401 signs out and empties the token, without a toast',
+      reply: { status: 401, body: envelope(null, 410000, '未登录') },
+      rejects: 410000,
+      token: '',
+      userInfo: 'kept',
+    },
+    {
+      name: 'HTTP 404 changes nothing',
+      reply: { status: 404, body: envelope(null, 410000, 'x') },
+      rejects: 410000,
+      token: 'tok',
+      userInfo: 'kept',
+    },
+    {
+      name: 'HTTP 500 with a text body rejects with no value',
+      reply: { status: 500, body: 'Internal Server Error' },
+      rejects: undefined,
+      token: 'tok',
+      userInfo: 'kept',
+    },
+    {
+      name: 'HTTP 500 comes before code 410004',
+      reply: { status: 500, body: envelope(null, 410004, 'x') },
+      rejects: 410004,
+      token: 'tok',
+      userInfo: 'kept',
+    },
+    {
+      name: 'code 410000 hides the loading, toasts and removes both keys',
+      reply: { status: 403, body: envelope(null, '410000', '登录已过期') },
+      rejects: '410000',
+      toast: '登录已过期',
+      hidesLoading: true,
+      token: undefined,
+      userInfo: 'removed',
+    },
+    {
+      name: 'code 410004 toasts and removes both keys',
+      reply: { status: 400, body: envelope(null, 410004, '账号已在别处登录') },
+      rejects: 410004,
+      toast: '账号已在别处登录',
+      token: undefined,
+      userInfo: 'removed',
+    },
+    {
+      name: 'another HTTP error rejects with its body status',
+      reply: { status: 502, body: envelope(null, 999, 'x') },
+      rejects: 999,
+      token: 'tok',
+      userInfo: 'kept',
+    },
     { name: 'a network failure shows nothing', reply: { fail: 'network' }, rejects: undefined, token: 'tok', userInfo: 'kept' },
-    { name: 'a time-out shows 请求超时', reply: { fail: 'timeout' }, rejects: undefined, toast: '请求超时', token: 'tok', userInfo: 'kept' },
+    {
+      name: 'a time-out shows 请求超时',
+      reply: { fail: 'timeout' },
+      rejects: undefined,
+      toast: '请求超时',
+      token: 'tok',
+      userInfo: 'kept',
+    },
   ]
 
   it.each(rows)('$name', async ({ reply, rejects, toast, hidesLoading, token, userInfo }) => {
@@ -146,7 +198,9 @@ describe('request replies and failures', () => {
     vi.useFakeTimers()
     backend.on('GET', 'slow', { hang: true })
     const settled = vi.fn()
-    const pending = get('slow').catch((reason: unknown) => settled(reason))
+    const pending = get('slow').catch((reason: unknown) => {
+      settled(reason)
+    })
     await vi.advanceTimersByTimeAsync(9999)
     expect(settled).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)

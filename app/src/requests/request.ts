@@ -9,6 +9,7 @@ import { storage } from '../frame/storage'
 import { HttpFailure } from '../frame/types'
 import type { HttpMethod, HttpRequest, HttpResponse } from '../frame/types'
 import { same } from '../util/flag'
+import { textOf } from '../util/text'
 import { KEYS } from '../util/keys'
 import { $getToken } from '../util/token'
 
@@ -77,7 +78,7 @@ function bodyField(res: HttpResponse, field: 'status' | 'msg'): unknown {
 
 function toastMessage(res: HttpResponse): void {
   const msg = bodyField(res, 'msg')
-  if (msg !== undefined && msg !== null && msg !== '') showToast({ title: String(msg), icon: 'none' })
+  if (msg !== undefined && msg !== null && msg !== '') showToast({ title: textOf(msg), icon: 'none' })
 }
 
 function signOutKeys(): void {

@@ -23,8 +23,7 @@ type Reply = ResponseEnvelope<Paged<number>>
 /** A list operation whose replies the test hands out by hand. */
 function manualFetch() {
   const calls: Array<{ page: number; resolve: (reply: Reply) => void }> = []
-  const fetch = (args: { page: number; limit: number }) =>
-    new Promise<Reply>((resolve) => calls.push({ page: args.page, resolve }))
+  const fetch = (args: { page: number; limit: number }) => new Promise<Reply>((resolve) => calls.push({ page: args.page, resolve }))
   const answer = (index: number, items: number[], count: number) => calls[index]!.resolve(envelope({ data: items, count }))
   return { calls, fetch, answer }
 }
@@ -33,7 +32,12 @@ function setup(guard: boolean) {
   const paging: Paging = { page: 0, limit: 2, count: 0 }
   const list: number[] = []
   const api = manualFetch()
-  const loader = createPageLoader(paging, { fetch: api.fetch, append: (items) => list.push(...items), clear: () => (list.length = 0), guard })
+  const loader = createPageLoader(paging, {
+    fetch: api.fetch,
+    append: (items) => list.push(...items),
+    clear: () => (list.length = 0),
+    guard,
+  })
   return { paging, list, api, loader }
 }
 

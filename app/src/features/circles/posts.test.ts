@@ -40,7 +40,14 @@ describe('preparing a post for the feed', () => {
   })
 
   it('keeps every medium, images first, for the full post', () => {
-    expect(mediaOf({ images: '1.jpg,2.jpg,3.jpg,4.jpg', video: 'a.mp4,b.mp4' })).toEqual(['1.jpg', '2.jpg', '3.jpg', '4.jpg', 'a.mp4', 'b.mp4'])
+    expect(mediaOf({ images: '1.jpg,2.jpg,3.jpg,4.jpg', video: 'a.mp4,b.mp4' })).toEqual([
+      '1.jpg',
+      '2.jpg',
+      '3.jpg',
+      '4.jpg',
+      'a.mp4',
+      'b.mp4',
+    ])
   })
 
   it('tells videos by the last three letters', () => {

@@ -4,7 +4,20 @@ import type { Dynamic as Post } from '@ravelo/contract'
 import { same } from '@/util/flag'
 import type { Flag, Loosened } from '@/util/flag'
 
-type FeedFields = 'id' | 'user_id' | 'avatar' | 'nickname' | 'create_time' | 'is_follow' | 'title' | 'content' | 'images' | 'video' | 'look_num' | 'is_like' | 'like_num'
+type FeedFields =
+  | 'id'
+  | 'user_id'
+  | 'avatar'
+  | 'nickname'
+  | 'create_time'
+  | 'is_follow'
+  | 'title'
+  | 'content'
+  | 'images'
+  | 'video'
+  | 'look_num'
+  | 'is_like'
+  | 'like_num'
 
 /** One circle post, with the fields the feed reads. */
 export type Dynamic = Loosened<Pick<Post, FeedFields>> & {

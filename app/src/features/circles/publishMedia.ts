@@ -57,7 +57,12 @@ export type UploadOutcome = 'added' | 'dropped' | 'unplayable'
  * position), so removing other cells meanwhile loses nothing; a cell the user removed while it
  * was on its way is not brought back, and a failed upload leaves nothing behind.
  */
-export async function uploadInto(state: MediaState, chosen: ChosenFile, video: boolean, send: (file: Blob) => Promise<UploadReply>): Promise<UploadOutcome> {
+export async function uploadInto(
+  state: MediaState,
+  chosen: ChosenFile,
+  video: boolean,
+  send: (file: Blob) => Promise<UploadReply>,
+): Promise<UploadOutcome> {
   const key = ++lastKey
   state.uploading.push({ key, path: chosen.path, video })
   let url = ''

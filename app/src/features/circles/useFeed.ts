@@ -30,10 +30,7 @@ export interface Feed {
   clear(): void
 }
 
-export function useFeed(
-  state: FeedState,
-  fetch: (args: { page: number; limit: number }) => Promise<PageReply<Dynamic>>,
-): Feed {
+export function useFeed(state: FeedState, fetch: (args: { page: number; limit: number }) => Promise<PageReply<Dynamic>>): Feed {
   const loader = createPageLoader<Dynamic>(state, {
     guard: true,
     fetch,

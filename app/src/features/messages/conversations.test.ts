@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { conversationsOf, revealOnly } from './conversations'
 import type { Conversation } from './conversations'
 
-const raw = (id: number) => ({ id, friend_id: id + 10, receiver_id: id + 20, receiver_name: `用户${id}`, message_content: '在吗', send_time: '刚刚' })
+const raw = (id: number) => ({
+  id,
+  friend_id: id + 10,
+  receiver_id: id + 20,
+  receiver_name: `用户${id}`,
+  message_content: '在吗',
+  send_time: '刚刚',
+})
 
 describe('conversation rows', () => {
   it('keeps a revealed row revealed when the poll brings it again, and leaves out the ones being deleted', () => {

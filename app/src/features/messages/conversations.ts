@@ -3,6 +3,7 @@
 import type { ConversationEntry } from '@ravelo/contract'
 import type { Loosened } from '@/util/flag'
 import type { Id } from '@/util/keys'
+import { textOf } from '@/util/text'
 
 export type Conversation = Loosened<ConversationEntry> & {
   /** Its delete action is revealed. */
@@ -17,10 +18,6 @@ export interface SwipeOption {
 
 /** The one action a conversation reveals. */
 export const SWIPE_OPTIONS: readonly SwipeOption[] = [{ text: '删除', color: '#ee0a24' }]
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value)
-}
 
 function isEntry(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && 'id' in value
@@ -39,10 +36,10 @@ export function conversationsOf(items: unknown, previous: readonly Conversation[
       id: item.id as Id,
       friend_id: item.friend_id as Id,
       receiver_id: item.receiver_id as Id,
-      receiver_image: text(item.receiver_image),
-      receiver_name: text(item.receiver_name),
-      message_content: text(item.message_content),
-      send_time: text(item.send_time),
+      receiver_image: textOf(item.receiver_image),
+      receiver_name: textOf(item.receiver_name),
+      message_content: textOf(item.message_content),
+      send_time: textOf(item.send_time),
       show: revealed.has(String(item.id)),
     }
     return deleting.has(String(row.friend_id)) ? [] : [row]

@@ -1,16 +1,13 @@
 // The platform notices and which one is expanded.
 import type { Notice as NoticeRecord } from '@ravelo/contract'
 import type { Loosened } from '@/util/flag'
+import { textOf } from '@/util/text'
 
 export type Notice = Loosened<Pick<NoticeRecord, 'id' | 'title' | 'create_time' | 'content'>> & {
   /** The expand icon is shown. */
   LaShow: boolean
   /** The collapse icon is shown. */
   collect: boolean
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value)
 }
 
 /** The notices of a reply, each with its icons in the collapsed state. */
@@ -20,9 +17,9 @@ export function noticesOf(items: unknown): Notice[] {
     .filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null && 'id' in item)
     .map((item) => ({
       id: item.id as Notice['id'],
-      title: text(item.title),
-      create_time: text(item.create_time),
-      content: text(item.content),
+      title: textOf(item.title),
+      create_time: textOf(item.create_time),
+      content: textOf(item.content),
       LaShow: true,
       collect: false,
     }))

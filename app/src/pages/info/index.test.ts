@@ -38,7 +38,11 @@ afterEach(() => {
 })
 
 const signIn = () => storage.set('token', 'tok')
-const names = (s: MountedScreen) => s.screen().findAll('[data-test="conversation"] .conversation__name').map((n) => n.text())
+const names = (s: MountedScreen) =>
+  s
+    .screen()
+    .findAll('[data-test="conversation"] .conversation__name')
+    .map((n) => n.text())
 
 async function tick(s: MountedScreen, ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms)
@@ -46,7 +50,10 @@ async function tick(s: MountedScreen, ms: number): Promise<void> {
 }
 
 async function tap(s: MountedScreen, caption: string): Promise<void> {
-  const target = s.screen().findAll('[role="button"]').find((el) => el.text().includes(caption))
+  const target = s
+    .screen()
+    .findAll('[role="button"]')
+    .find((el) => el.text().includes(caption))
   if (!target) throw new Error(`nothing to tap: ${caption}`)
   await target.trigger('click')
   await s.flush()

@@ -40,7 +40,10 @@ beforeEach(() => {
 const text = (s: MountedScreen) => s.screen().text()
 
 async function tap(s: MountedScreen, caption: string): Promise<void> {
-  const cell = s.screen().findAll('.van-cell').find((c) => c.text() === caption)
+  const cell = s
+    .screen()
+    .findAll('.van-cell')
+    .find((c) => c.text() === caption)
   if (!cell) throw new Error(`no row ${caption}`)
   await cell.trigger('click')
   await s.flush()

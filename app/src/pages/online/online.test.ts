@@ -27,7 +27,10 @@ describe('the web page screen', () => {
 describe('the online Q&A page', () => {
   it('执行 opens the download page in the web page screen', async () => {
     const s = await mountScreen('pages/online/index')
-    const run = s.screen().findAll('button').find((b) => b.text() === '执行')
+    const run = s
+      .screen()
+      .findAll('button')
+      .find((b) => b.text() === '执行')
     await run?.trigger('click')
     await s.flush()
     expect(s.route()).toBe('pages/online/showhfive')

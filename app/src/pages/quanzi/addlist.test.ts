@@ -31,7 +31,12 @@ beforeEach(() => {
   vi.mocked(chooseVideo).mockClear()
   storage.set('token', 'signed-in')
   backend = scriptedBackend()
-    .on('GET', 'circle/userCircle', { body: envelope([{ id: 7, name: '船员交流' }, { id: 9, name: '轮机' }]) })
+    .on('GET', 'circle/userCircle', {
+      body: envelope([
+        { id: 7, name: '船员交流' },
+        { id: 9, name: '轮机' },
+      ]),
+    })
     .on('POST', 'upload', (req) => {
       const name = req.files.file?.name ?? ''
       return { delay: 10, body: envelope({ url: `https://media.test/${name}` }), ...uploads[name] }
@@ -46,7 +51,11 @@ afterEach(() => {
 })
 
 const toasts = () => vi.mocked(showToast).mock.calls.map(([opts]) => (typeof opts === 'string' ? opts : opts.title))
-const cells = (s: MountedScreen) => s.screen().findAll('[data-test="media-cell"] img').map((img) => img.attributes('src'))
+const cells = (s: MountedScreen) =>
+  s
+    .screen()
+    .findAll('[data-test="media-cell"] img')
+    .map((img) => img.attributes('src'))
 
 async function wait(s: MountedScreen, ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms)
@@ -61,7 +70,10 @@ async function addImages(s: MountedScreen, ...names: string[]): Promise<void> {
 
 async function pickCircle(s: MountedScreen, label: string): Promise<void> {
   await s.screen().get('[data-test="circle-row"]').trigger('click')
-  const option = s.screen().findAll('.van-picker-column__item').find((item) => item.text() === label)
+  const option = s
+    .screen()
+    .findAll('.van-picker-column__item')
+    .find((item) => item.text() === label)
   await option!.trigger('click')
   await s.screen().get('.van-picker__confirm').trigger('click')
 }
@@ -71,17 +83,25 @@ async function fill(s: MountedScreen, title: string, content: string): Promise<v
   await s.screen().get('textarea[placeholder="请输入帖子内容"]').setValue(content)
 }
 
-const publish = (s: MountedScreen) => s.screen().findAll('button').find((b) => b.text() === '确定')!.trigger('click')
+const publish = (s: MountedScreen) =>
+  s
+    .screen()
+    .findAll('button')
+    .find((b) => b.text() === '确定')!
+    .trigger('click')
 
 describe('checks before publishing', () => {
   it('stops at the first missing piece, in order, and refuses more than nine media', async () => {
     const s = await mountScreen('pages/quanzi/addlist')
     const steps: [() => Promise<void>, string][] = [
-      [async () => undefined, '请选择圈子'],
+      [() => Promise.resolve(), '请选择圈子'],
       [() => pickCircle(s, '轮机'), '标题不能为空'],
       [() => fill(s, '  ', ''), '内容不能为空'],
       [() => fill(s, '  ', '正文'), '请上传图片或视频'],
-      [() => addImages(s, ...Array.from({ length: 10 }, (_, i) => `p${i}.png`)).then(() => wait(s, 20)), '图片视频最大限制9张，请删除后提交'],
+      [
+        () => addImages(s, ...Array.from({ length: 10 }, (_, i) => `p${i}.png`)).then(() => wait(s, 20)),
+        '图片视频最大限制9张，请删除后提交',
+      ],
     ]
     for (const [step, toast] of steps) {
       await step()
@@ -161,7 +181,11 @@ describe('uploads', () => {
     expect(s.screen().find('[data-test="media-cell"] video').exists()).toBe(true)
     await publish(s)
     await s.flush()
-    expect(backend.last('POST', 'circle/releaseDynamic')!.form).toMatchObject({ circle_id: '7', images: '', video: 'https://media.test/clip.mp4' })
+    expect(backend.last('POST', 'circle/releaseDynamic')!.form).toMatchObject({
+      circle_id: '7',
+      images: '',
+      video: 'https://media.test/clip.mp4',
+    })
   })
 })
 

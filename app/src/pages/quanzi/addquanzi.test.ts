@@ -47,7 +47,12 @@ beforeEach(() => {
   vi.mocked(chooseImage).mockClear()
   storage.set('token', 'signed-in')
   backend = scriptedBackend()
-    .on('GET', 'circle/circleTypeList', { body: envelope([{ id: 1, name: '航海技术' }, { id: 2, name: '轮机工程' }]) })
+    .on('GET', 'circle/circleTypeList', {
+      body: envelope([
+        { id: 1, name: '航海技术' },
+        { id: 2, name: '轮机工程' },
+      ]),
+    })
     .on('GET', 'system/allArea', { body: envelope(REGIONS) })
     .on('POST', 'upload', (req) => {
       const name = req.files.file?.name ?? ''
@@ -64,7 +69,12 @@ afterEach(() => {
 })
 
 const toasts = () => vi.mocked(showToast).mock.calls.map(([opts]) => (typeof opts === 'string' ? opts : opts.title))
-const confirm = (s: MountedScreen) => s.screen().findAll('button').find((b) => b.text() === '确定')!.trigger('click')
+const confirm = (s: MountedScreen) =>
+  s
+    .screen()
+    .findAll('button')
+    .find((b) => b.text() === '确定')!
+    .trigger('click')
 const logo = (s: MountedScreen) => s.screen().find('[data-test="logo-row"] img').attributes('src')
 
 async function wait(s: MountedScreen, ms: number): Promise<void> {
@@ -81,9 +91,15 @@ async function chooseLogo(s: MountedScreen, name: string): Promise<void> {
 /** Opens a selector row, picks one option per column by its text, and confirms. */
 async function pick(s: MountedScreen, row: string, ...labels: string[]): Promise<void> {
   await s.screen().get(`[data-test="${row}"]`).trigger('click')
-  const popup = s.screen().findAll('.van-popup').find((p) => p.isVisible())!
+  const popup = s
+    .screen()
+    .findAll('.van-popup')
+    .find((p) => p.isVisible())!
   for (const [column, label] of labels.entries()) {
-    const item = popup.findAll('.van-picker-column')[column]!.findAll('.van-picker-column__item').find((i) => i.text() === label)
+    const item = popup
+      .findAll('.van-picker-column')
+      [column]!.findAll('.van-picker-column__item')
+      .find((i) => i.text() === label)
     await item!.trigger('click')
   }
   await popup.get('.van-picker__confirm').trigger('click')
@@ -95,7 +111,7 @@ describe('the application form', () => {
   it('checks the fields in order, one toast at a time, then sends the whole application', async () => {
     const s = await mountScreen('pages/quanzi/addquanzi')
     const steps: [() => Promise<unknown>, string][] = [
-      [async () => undefined, 'logo不能为空'],
+      [() => Promise.resolve(), 'logo不能为空'],
       [() => chooseLogo(s, 'logo.png').then(() => wait(s, 20)), '昵称不能为空'],
       [() => field(s, '请输入圈子名称').setValue('一二三四五六七'), '描述不能为空'],
       [() => field(s, '请输入圈子简介').setValue('简介'), '圈子类型不能为空'],

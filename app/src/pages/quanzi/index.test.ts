@@ -34,7 +34,11 @@ describe('circles home', () => {
 
   it('asks for one page at a time however fast the bottom is reached, and keeps asking after the end', async () => {
     vi.useFakeTimers()
-    backend.on('GET', 'circle/homePage', pagedPosts(45, () => 300))
+    backend.on(
+      'GET',
+      'circle/homePage',
+      pagedPosts(45, () => 300),
+    )
     const s = await mountScreen(HOME)
     await vi.advanceTimersByTimeAsync(300)
     for (let n = 0; n < 4; n++) await s.reachBottom()
@@ -66,7 +70,11 @@ describe('circles home', () => {
 
   it('drops a late page of the tab the user has left', async () => {
     vi.useFakeTimers()
-    backend.on('GET', 'circle/homePage', pagedPosts(5, (req) => (req.query.circle_id === '1' ? 1000 : 100)))
+    backend.on(
+      'GET',
+      'circle/homePage',
+      pagedPosts(5, (req) => (req.query.circle_id === '1' ? 1000 : 100)),
+    )
     const s = await mountScreen(HOME)
     await tabs(s)[1]!.trigger('click')
     await vi.advanceTimersByTimeAsync(1000)

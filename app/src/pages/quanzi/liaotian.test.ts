@@ -46,7 +46,10 @@ async function tick(s: MountedScreen, ms: number): Promise<void> {
 }
 
 const bubbles = (s: MountedScreen) =>
-  s.screen().findAll('[data-test="chat-message"]').map((row) => (row.classes('chat-list__row--mine') ? '→ ' : '← ') + row.text())
+  s
+    .screen()
+    .findAll('[data-test="chat-message"]')
+    .map((row) => (row.classes('chat-list__row--mine') ? '→ ' : '← ') + row.text())
 
 const polls = () => backend.sent('GET', CHAT).length
 
@@ -67,10 +70,12 @@ describe('the chat', () => {
     expect(sent?.query).toEqual({ page: '1', limit: '1000' })
     expect(sent?.headers.Authorization).toBe('Bearer tok')
     expect(bubbles(s)).toEqual(['← 你好', '→ 你好！有什么事？'])
-    expect(s.screen().findAll('.chat-list__avatar').map((img) => img.attributes('src'))).toEqual([
-      expect.stringContaining('friend.png'),
-      expect.stringContaining('me.png'),
-    ])
+    expect(
+      s
+        .screen()
+        .findAll('.chat-list__avatar')
+        .map((img) => img.attributes('src')),
+    ).toEqual([expect.stringContaining('friend.png'), expect.stringContaining('me.png')])
   })
 
   it('polls every 2 s, keeps one timer when the app comes back, and stops for good on going back', async () => {

@@ -30,7 +30,16 @@ afterEach(() => {
   storage.clear()
 })
 
-const rows = (s: MountedScreen, kind: 'circle' | 'person') => s.screen().findAll(`[data-test="${kind}-row"]`).map((r) => r.findAll('.name, .sub, button').map((e) => e.text()).join(' '))
+const rows = (s: MountedScreen, kind: 'circle' | 'person') =>
+  s
+    .screen()
+    .findAll(`[data-test="${kind}-row"]`)
+    .map((r) =>
+      r
+        .findAll('.name, .sub, button')
+        .map((e) => e.text())
+        .join(' '),
+    )
 const box = (s: MountedScreen) => s.screen().get('input[placeholder="搜索你想加入的圈子"]')
 
 describe('my circles', () => {

@@ -18,11 +18,25 @@ afterEach(() => {
 
 it('取关 on a follower turns into 回关 and lowers their fan count; 回关 follows back', async () => {
   backend
-    .on('GET', 'circle/userFans', { body: envelope([{ uid: 7, nickname: '大副', fans_num: 4, is_follow: 1 }, { uid: 9, nickname: '机匠', fans_num: 0, is_follow: 0 }]) })
+    .on('GET', 'circle/userFans', {
+      body: envelope([
+        { uid: 7, nickname: '大副', fans_num: 4, is_follow: 1 },
+        { uid: 9, nickname: '机匠', fans_num: 0, is_follow: 0 },
+      ]),
+    })
     .on('POST', 'circle/addFollow', { body: envelope() })
   const s = await mountScreen('pages/quanzi/myfensi', { id: 1 })
   expect(backend.last('GET', 'circle/userFans')!.query).toEqual({})
-  const rows = () => s.screen().findAll('[data-test="person-row"]').map((r) => r.findAll('.name, .sub, button').map((e) => e.text()).join(' '))
+  const rows = () =>
+    s
+      .screen()
+      .findAll('[data-test="person-row"]')
+      .map((r) =>
+        r
+          .findAll('.name, .sub, button')
+          .map((e) => e.text())
+          .join(' '),
+      )
   expect(rows()).toEqual(['大副 4粉丝 取关', '机匠 0粉丝 回关'])
 
   const toggles = s.screen().findAll('[data-test="person-toggle"]')

@@ -14,13 +14,22 @@ const circlesOf = (req: SentRequest) => {
   return { body: envelope([makeCircle(type * 10 + 1, { is_join: 0 }), makeCircle(type * 10 + 2, { is_join: 2 })]) }
 }
 
-const names = (s: Awaited<ReturnType<typeof mountScreen>>) => s.screen().findAll('[data-test="circle-row"] .directory__name').map((n) => n.text())
+const names = (s: Awaited<ReturnType<typeof mountScreen>>) =>
+  s
+    .screen()
+    .findAll('[data-test="circle-row"] .directory__name')
+    .map((n) => n.text())
 
 beforeEach(async () => {
   storage.clear()
   storage.set('token', 'tok')
   backend = scriptedBackend()
-  backend.on('GET', 'circle/circleTypeList', { body: envelope([{ id: 5, name: '护理' }, { id: 6, name: '药学' }]) })
+  backend.on('GET', 'circle/circleTypeList', {
+    body: envelope([
+      { id: 5, name: '护理' },
+      { id: 6, name: '药学' },
+    ]),
+  })
   backend.on('GET', 'circle/queryList', circlesOf)
   backend.on('POST', 'circle/addCircle', { body: envelope({}) })
   await Promise.all(['pages/quanzi/erjilist', 'pages/quanzi/addquanzi'].map((r) => routeTable.screen(r)()))

@@ -8,7 +8,17 @@ import type { ScriptedBackend } from '../../../test/scriptedBackend'
 
 const profile = (isFollow: number | string, circles = 2) =>
   envelope({
-    user: { uid: 42, nickname: '老船长', avatar: '', introduce: '', dynamic_num: 3, follow_num: 5, fans_num: 8, like_num: 13, is_follow: isFollow },
+    user: {
+      uid: 42,
+      nickname: '老船长',
+      avatar: '',
+      introduce: '',
+      dynamic_num: 3,
+      follow_num: 5,
+      fans_num: 8,
+      like_num: 13,
+      is_follow: isFollow,
+    },
     circle_list: Array.from({ length: circles }, (_, i) => ({ id: i + 1, name: `圈子${i + 1}` })),
   })
 
@@ -34,7 +44,8 @@ let backend: ScriptedBackend
 
 // The screens this page opens, loaded up front so that opening one is one step.
 beforeAll(async () => {
-  for (const route of ['pages/quanzi/search', 'pages/quanzi/liaotian', 'pages/quanzi/myQuan', 'pagesB/Sign/Sign2']) await routeTable.screen(route)()
+  for (const route of ['pages/quanzi/search', 'pages/quanzi/liaotian', 'pages/quanzi/myQuan', 'pagesB/Sign/Sign2'])
+    await routeTable.screen(route)()
 })
 
 beforeEach(() => {
@@ -50,7 +61,11 @@ afterEach(() => {
 })
 
 const text = (s: MountedScreen) => s.screen().text()
-const button = (s: MountedScreen, label: string) => s.screen().findAll('button').find((b) => b.text() === label)
+const button = (s: MountedScreen, label: string) =>
+  s
+    .screen()
+    .findAll('button')
+    .find((b) => b.text() === label)
 
 describe("someone else's page and one's own", () => {
   it('shows follow, 私信, one heading and inert counters to a visitor', async () => {
@@ -59,7 +74,12 @@ describe("someone else's page and one's own", () => {
     expect(s.screen().get('.bar').text()).toContain('老船长的圈子')
     expect(text(s)).toContain('3条动态')
     expect(text(s)).toContain('当前用户未添加描述')
-    expect(s.screen().findAll('.chips .chip').map((c) => c.text())).toHaveLength(21)
+    expect(
+      s
+        .screen()
+        .findAll('.chips .chip')
+        .map((c) => c.text()),
+    ).toHaveLength(21)
     expect(s.screen().find('.van-tabs').exists()).toBe(false)
     expect(s.screen().get('.heading').text()).toBe('圈子动态')
     expect(button(s, '我创建的圈子')).toBeUndefined()
@@ -74,7 +94,9 @@ describe("someone else's page and one's own", () => {
   })
 
   it('follows optimistically: the fan count moves at once and the reply is not waited for', async () => {
-    backend.on('GET', 'circle/userCircleInfo/42', { body: profile('0') }).on('POST', 'circle/addFollow', { body: envelope(null, 400, '失败') })
+    backend
+      .on('GET', 'circle/userCircleInfo/42', { body: profile('0') })
+      .on('POST', 'circle/addFollow', { body: envelope(null, 400, '失败') })
     const s = await mountScreen('pages/quanzi/qzinfo', { id: 42 })
     const fans = () => s.screen().get('[data-test="count-fans"] b').text()
     await s.screen().get('[data-test="profile-follow"]').trigger('click')
@@ -103,7 +125,12 @@ describe("someone else's page and one's own", () => {
       .on('GET', 'circle/queryLikeCommentDynamic/1', { body: page(post(5, '赞过的帖子')) })
       .on('GET', 'circle/queryLikeCommentDynamic/2', { body: page() })
     const s = await mountScreen('pages/quanzi/qzinfo', { id: 42 })
-    expect(s.screen().findAll('.van-tab').map((t) => t.text())).toEqual(['圈子动态', '点赞', '评论'])
+    expect(
+      s
+        .screen()
+        .findAll('.van-tab')
+        .map((t) => t.text()),
+    ).toEqual(['圈子动态', '点赞', '评论'])
     // Own posts come without headers; the liked ones with them.
     expect(s.screen().find('.feed-post__head').exists()).toBe(false)
     expect(backend.last('GET', 'circle/homePage')!.query).toEqual({ page: '1', limit: '999', user_id: '42', title: '' })

@@ -18,7 +18,11 @@ afterEach(() => {
   storage.clear()
 })
 
-const entries = (s: Awaited<ReturnType<typeof mountScreen>>) => s.screen().findAll('[data-test="history-entry"]').map((e) => e.text())
+const entries = (s: Awaited<ReturnType<typeof mountScreen>>) =>
+  s
+    .screen()
+    .findAll('[data-test="history-entry"]')
+    .map((e) => e.text())
 
 describe('search history', () => {
   it('clears the history and shows what the backend has afterwards', async () => {

@@ -8,9 +8,9 @@ import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend } from '../../../test/scriptedBackend'
 
 // Inside WeChat or not, by test; the grant is what the phone-number authorization hands over.
-const wechat = vi.hoisted(() => ({
+const wechat = vi.hoisted((): { available: boolean; grant: Record<string, string> | null } => ({
   available: false,
-  grant: { iv: 'iv-1', encryptedData: 'enc-1' } as Record<string, string> | null,
+  grant: { iv: 'iv-1', encryptedData: 'enc-1' },
 }))
 
 vi.mock('@/frame/wechat', () => ({

@@ -7,7 +7,16 @@ import type { MountedScreen } from '../../../test/mountScreen'
 import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend } from '../../../test/scriptedBackend'
 
-const USER = { uid: 7, nickname: '用户5678', avatar: '/uploads/a.png', phone: '13912345678', introduce: '', email: '', major_id: 0, position_id: 0 }
+const USER = {
+  uid: 7,
+  nickname: '用户5678',
+  avatar: '/uploads/a.png',
+  phone: '13912345678',
+  introduce: '',
+  email: '',
+  major_id: 0,
+  position_id: 0,
+}
 
 let backend: ScriptedBackend
 let toasts: string[]
@@ -53,7 +62,8 @@ async function advance(s: MountedScreen, ms: number): Promise<void> {
   await s.flush()
 }
 
-const codeControl = (s: MountedScreen) => s.screen().find('[data-test="send"]').exists() ? '发送短信' : s.screen().get('[data-test="resend"]').text()
+const codeControl = (s: MountedScreen) =>
+  s.screen().find('[data-test="send"]').exists() ? '发送短信' : s.screen().get('[data-test="resend"]').text()
 
 describe('signing in: the checks, in their order', () => {
   it.each([
@@ -145,7 +155,12 @@ describe('signing in', () => {
   })
 
   it('shows a refusal, stores nothing and lets the user try again', async () => {
-    backend.on('POST', 'appMobilLogin', { body: envelope(null, 400, '验证码错误或已过期') }, { body: envelope({ token: 'tok-2', userInfo: USER }, '200', '登录成功') })
+    backend.on(
+      'POST',
+      'appMobilLogin',
+      { body: envelope(null, 400, '验证码错误或已过期') },
+      { body: envelope({ token: 'tok-2', userInfo: USER }, '200', '登录成功') },
+    )
     const s = await open()
     await fill(s, { check: true, phone: '13912345678', yzm: '111111' })
     await tap(s, 'submit')
@@ -158,7 +173,12 @@ describe('signing in', () => {
   })
 
   it('stays usable after a request that failed', async () => {
-    backend.on('POST', 'appMobilLogin', { status: 500, body: envelope(null, 500, '服务器开小差了') }, { body: envelope({ token: 'tok-3', userInfo: USER }, 200, '登录成功') })
+    backend.on(
+      'POST',
+      'appMobilLogin',
+      { status: 500, body: envelope(null, 500, '服务器开小差了') },
+      { body: envelope({ token: 'tok-3', userInfo: USER }, 200, '登录成功') },
+    )
     const s = await open()
     await fill(s, { check: true, phone: '13912345678', yzm: '111111' })
     await tap(s, 'submit')

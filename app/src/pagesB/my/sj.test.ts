@@ -4,7 +4,11 @@ import { mountScreen } from '../../../test/mountScreen'
 import type { MountedScreen } from '../../../test/mountScreen'
 import { scriptedBackend } from '../../../test/scriptedBackend'
 
-const rows = (s: MountedScreen) => s.screen().findAll('.van-cell').map((c) => c.text())
+const rows = (s: MountedScreen) =>
+  s
+    .screen()
+    .findAll('.van-cell')
+    .map((c) => c.text())
 
 function dialogButton(name: string): HTMLButtonElement {
   const button = Array.from(document.querySelectorAll<HTMLButtonElement>('.van-dialog button')).find((b) => b.textContent?.trim() === name)
