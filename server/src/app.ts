@@ -1,7 +1,6 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
 import formbody from '@fastify/formbody'
 import compress from '@fastify/compress'
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Db } from './core/db/index.js'
 import type { Settings } from './config.js'
 import dbPlugin from './core/plugins/db.js'
@@ -22,6 +21,8 @@ export interface BuildOptions {
   sms?: SmsProvider
   /** Replaces the WeChat provider of the settings; null turns WeChat sign-in off. */
   wechat?: WechatProvider | null
+  /** Sees every route as it is registered. */
+  onRoute?: (route: RouteOptions) => void
 }
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
@@ -40,7 +41,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
         keywords: ['errorMessage'],
       },
     },
-  }).withTypeProvider<TypeBoxTypeProvider>()
+  })
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute)
 
   await app.register(errors)
   await app.register(dbPlugin, { db: opts.db, settings: opts.settings })
