@@ -7,6 +7,7 @@ import dbPlugin from './core/plugins/db.js'
 import errors from './core/plugins/errors.js'
 import auth from './core/plugins/auth.js'
 import staticApp from './core/plugins/static.js'
+import openapi from './core/plugins/openapi.js'
 import providers from './modules/account/providers.js'
 import { lookupSession } from './modules/account/services/session.js'
 import { createSmsProvider, type SmsProvider } from './modules/account/services/sms.js'
@@ -54,6 +55,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(formbody)
   await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] })
   for (const m of modules) if (m.plugin) await app.register(m.plugin)
+  if (opts.settings.openapi) await app.register(openapi)
   // Every operation's path is relative to /api.
   await app.register(
     async (api) => {
