@@ -5,6 +5,7 @@ import { Id, ListQuery, MAX_ID, Page, PageQuery, SearchText } from './shared.js'
 // Reply records of the circle operations. Serialising through these schemas also keeps any column
 // we did not name (phone numbers of applicants, say) out of replies.
 
+/** One post as every feed delivers it; is_like and is_follow are the viewer's. */
 export const Dynamic = Type.Object({
   id: Type.Integer(),
   circle_id: Type.Integer(),
@@ -27,10 +28,11 @@ export const Dynamic = Type.Object({
   is_like: Type.Integer(),
 })
 
+/** The post details screen's record: the feed fields plus its own follow state and delete right. */
 export const DynamicDetail = Type.Composite([
   Dynamic,
   Type.Object({
-    /** Follow state towards the author: 1 not following, 2 following. */
+    /** Follow state towards the author: 1 not following, 2 following, 0 the author is the viewer. */
     type: Type.Integer(),
     /** 1 when the viewer may delete the post. */
     is_del: Type.Integer(),
@@ -46,7 +48,9 @@ export const Comment = Type.Object({
   nickname: Type.String(),
   content: Type.String(),
   create_time: Type.String(),
+  /** Name of the author of the answered comment; empty for a comment on the post. */
   reply_nickname: Type.String(),
+  /** 1 when the viewer may delete it (its author or the post's author). */
   is_del: Type.Integer(),
 })
 
@@ -65,6 +69,7 @@ export const Circle = Type.Object({
   is_join: Type.Integer(),
   /** Review state of an application: 0 under review, 1 approved, 2 rejected. */
   status: Type.Integer(),
+  /** Why the application was rejected; empty otherwise. */
   reason: Type.String(),
   province_id: Type.Integer(),
   city_id: Type.Integer(),
@@ -80,6 +85,7 @@ export const Person = Type.Object({
   avatar: Type.String(),
   introduce: Type.String(),
   fans_num: Type.Integer(),
+  /** 1 when the signed-in user follows this person. */
   is_follow: Type.Integer(),
 })
 

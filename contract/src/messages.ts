@@ -5,7 +5,9 @@ import { Page, PageQuery } from './shared.js'
 /** One conversation of the signed-in user's list; the receiver is the other party. */
 export const ConversationEntry = Type.Object({
   id: Type.Integer(),
+  /** The id the conversation is deleted by: the other user. */
   friend_id: Type.Integer(),
+  /** The other user, whose chat the row opens. */
   receiver_id: Type.Integer(),
   receiver_image: Type.String(),
   receiver_name: Type.String(),
@@ -13,6 +15,7 @@ export const ConversationEntry = Type.Object({
   send_time: Type.String(),
 })
 
+/** One bubble of a chat. */
 export const MessageRecord = Type.Object({
   id: Type.Integer(),
   sender_id: Type.Integer(),

@@ -1,13 +1,13 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
 import formbody from '@fastify/formbody'
 import compress from '@fastify/compress'
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Db } from './core/db/index.js'
 import type { Settings } from './config.js'
 import dbPlugin from './core/plugins/db.js'
 import errors from './core/plugins/errors.js'
 import auth from './core/plugins/auth.js'
 import staticApp from './core/plugins/static.js'
+import openapi from './core/plugins/openapi.js'
 import providers from './modules/account/providers.js'
 import { lookupSession } from './modules/account/services/session.js'
 import { createSmsProvider, type SmsProvider } from './modules/account/services/sms.js'
@@ -22,6 +22,8 @@ export interface BuildOptions {
   sms?: SmsProvider
   /** Replaces the WeChat provider of the settings; null turns WeChat sign-in off. */
   wechat?: WechatProvider | null
+  /** Sees every route as it is registered. */
+  onRoute?: (route: RouteOptions) => void
 }
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
@@ -40,7 +42,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
         keywords: ['errorMessage'],
       },
     },
-  }).withTypeProvider<TypeBoxTypeProvider>()
+  })
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute)
 
   await app.register(errors)
   await app.register(dbPlugin, { db: opts.db, settings: opts.settings })
@@ -52,6 +55,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(formbody)
   await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] })
   for (const m of modules) if (m.plugin) await app.register(m.plugin)
+  if (opts.settings.openapi) await app.register(openapi)
   // Every operation's path is relative to /api.
   await app.register(
     async (api) => {

@@ -25,6 +25,8 @@ export interface Settings {
    * true (any proxy), or a list of proxy addresses. The per-address SMS limit depends on it.
    */
   trustProxy: boolean | string
+  /** Publish the operations as an OpenAPI document at /api/openapi.json; on unless NODE_ENV=production. */
+  openapi: boolean
 }
 
 export class SettingsError extends Error {}
@@ -120,5 +122,6 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     logLevel: oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
     uploadsDir: path.join(dataDir, 'uploads'),
     trustProxy: proxies(env),
+    openapi: env.OPENAPI === undefined || env.OPENAPI === '' ? env.NODE_ENV !== 'production' : flag(env, 'OPENAPI'),
   }
 }

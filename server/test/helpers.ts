@@ -1,4 +1,6 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, LightMyRequestResponse as Response } from 'fastify'
+import type { Static, TObject } from '@sinclair/typebox'
+import type { ArgsOf, DataOf, Operation, ReplyOf } from '@ravelo/contract'
 import { sql, type Insertable } from 'kysely'
 import pg from 'pg'
 import { openDatabase, type Db } from '../src/core/db/index.js'
@@ -109,26 +111,45 @@ export async function person(db: Db, nickname = `用户${phones + 1}`, fields: P
   return signIn(db, row.id)
 }
 
-export interface Reply {
+type PathArgs<O extends Operation> = O['params'] extends TObject ? { [K in keyof Static<O['params']>]: number | string } : unknown
+
+type FieldArgs<O extends Operation> = O['query'] extends TObject ? ArgsOf<O> : O['body'] extends TObject ? ArgsOf<O> : unknown
+
+/** An operation's arguments as a test sends them: its fields, and its path value by name (`{ id: 3 }` for `:id`). */
+export type CallArgs<O extends Operation> = FieldArgs<O> & PathArgs<O>
+
+/** What a call answers: the HTTP code and the envelope. `data` is what a granted reply carries; a refusal has none. */
+export interface Reply<O extends Operation = Operation> {
   http: number
   status: number
   msg: string
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  data: any
+  data: DataOf<O>
+}
+
+/** The envelope as a test reads it: `data` is what a granted reply carries (a refusal has none). */
+export type Granted<O extends Operation> = Omit<ReplyOf<O>, 'data'> & { data: DataOf<O> }
+
+/** An injected request's response whose body is read as the operation's reply. */
+export type TypedResponse<O extends Operation> = Omit<Response, 'json'> & { json: () => Granted<O> }
+
+/** Reads an injected request's response as an answer of the operation. */
+export function typed<O extends Operation>(res: Response, operation: O): TypedResponse<O> {
+  void operation
+  return res as TypedResponse<O>
 }
 
 /** Sends an operation the way the app does: form body for POST/PUT, query string for GET/DELETE. */
-export async function call(
-  app: FastifyInstance,
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
-  path: string,
-  who?: Person,
-  args: Record<string, string | number> = {},
-): Promise<Reply> {
-  const form = new URLSearchParams(Object.entries(args).map(([k, v]): [string, string] => [k, String(v)])).toString()
-  const inBody = method === 'POST' || method === 'PUT'
+export async function call<O extends Operation>(app: FastifyInstance, operation: O, who?: Person, args?: CallArgs<O>): Promise<Reply<O>> {
+  const fields: Record<string, unknown> = { ...(args as Record<string, unknown> | undefined) }
+  const path = operation.path.replace(/^\//, '').replace(/:(\w+)/g, (_, name: string) => {
+    const value = fields[name]
+    delete fields[name]
+    return encodeURIComponent(String(value))
+  })
+  const form = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString()
+  const inBody = operation.method === 'POST' || operation.method === 'PUT'
   const res = await app.inject({
-    method,
+    method: operation.method,
     url: `/api/${path}${!inBody && form ? `?${form}` : ''}`,
     headers: {
       'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
@@ -136,6 +157,6 @@ export async function call(
     },
     payload: inBody ? form : undefined,
   })
-  const body = res.json()
+  const body = typed(res, operation).json()
   return { http: res.statusCode, status: body.status, msg: body.msg, data: body.data }
 }

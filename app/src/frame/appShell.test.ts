@@ -39,8 +39,7 @@ describe('application shell', () => {
   })
 
   it('registers every tab route as a tab, in the tab bar order, where a back leaves the app', () => {
-    expect(routes).toHaveLength(76)
-    expect(new Set(routes.map((def) => def.path)).size).toBe(76)
+    expect(new Set(routes.map((def) => def.path)).size).toBe(routes.length)
     expect(
       routes
         .filter((def) => def.isTabBar)

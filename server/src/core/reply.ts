@@ -1,5 +1,3 @@
-import { Type, type TSchema } from '@sinclair/typebox'
-
 /** The reply body every operation answers with. */
 export interface Envelope<T = unknown> {
   status: number
@@ -23,15 +21,6 @@ export const paged = <T>(items: T[], count: number, topLevelCount = false): Enve
   if (topLevelCount) reply.count = count
   return reply
 }
-
-/** Page arguments as screens send them: page counts from 1, limit is the page size. */
-export const PageQuery = {
-  page: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000, default: 20 })),
-}
-
-export const EnvelopeSchema = <T extends TSchema>(data: T) =>
-  Type.Object({ status: Type.Integer(), msg: Type.String(), data: Type.Optional(data), count: Type.Optional(Type.Integer()) })
 
 /** Business refusals travel as HTTP 200 with a status; throw this from a route to send one. */
 export class Refusal extends Error {

@@ -16,6 +16,3 @@ export const charLength = (text: string): number => [...text].length
 
 /** A search text as typed: trimmed, and cut (not refused) at `max` characters. */
 export const searchText = (raw: string | undefined, max: number): string => [...(raw ?? '').trim()].slice(0, max).join('')
-
-/** A mainland China mobile number. */
-export const PHONE_PATTERN = /^1[3-9]\d{9}$/

@@ -37,6 +37,7 @@ describe('loadSettings', () => {
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
     [{ WECHAT_APP_ID: 'wx123' }, /WECHAT_APP_SECRET/],
     [{ TRUST_PROXY: 'everyone' }, /TRUST_PROXY/],
+    [{ OPENAPI: 'yes' }, /OPENAPI/],
   ])('refuses %o with one clear message', (env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError)
     expect(() => loadSettings(env)).toThrow(message)
@@ -48,5 +49,14 @@ describe('loadSettings', () => {
 
   it('lets the console SMS provider run in production only when allowed', () => {
     expect(loadSettings({ NODE_ENV: 'production', ALLOW_CONSOLE_SMS: '1' }).smsProvider).toBe('console')
+  })
+
+  it.each([
+    [{}, true],
+    [{ OPENAPI: '0' }, false],
+    [{ NODE_ENV: 'production' }, false],
+    [{ NODE_ENV: 'production', OPENAPI: '1' }, true],
+  ])('publishes the OpenAPI document with %o: %s', (env, on) => {
+    expect(loadSettings({ ALLOW_CONSOLE_SMS: '1', ...env }).openapi).toBe(on)
   })
 })

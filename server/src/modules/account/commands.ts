@@ -1,5 +1,5 @@
 import { AdminError, type AdminCommand, type AdminContext } from '../../core/admin.js'
-import { PHONE_PATTERN } from '../../core/text.js'
+import { PHONE_PATTERN } from '@ravelo/contract'
 import { users } from './repository.js'
 
 async function setStatus(ctx: AdminContext, args: string[], status: 0 | 1): Promise<void> {

@@ -1,19 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox'
+import type { UserInfo } from '@ravelo/contract'
 import type { User } from './tables.js'
-
-/** The signed-in user's record as the app keeps it under "userInfo". */
-export const UserInfoSchema = Type.Object({
-  uid: Type.Integer(),
-  nickname: Type.String(),
-  avatar: Type.String(),
-  phone: Type.String(),
-  introduce: Type.String(),
-  email: Type.String(),
-  major_id: Type.Integer(),
-  position_id: Type.Integer(),
-})
-
-export type UserInfo = Static<typeof UserInfoSchema>
 
 export function toUserInfo(user: User): UserInfo {
   return {

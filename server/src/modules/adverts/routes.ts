@@ -1,32 +1,19 @@
-import { Type } from '@sinclair/typebox'
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { EnvelopeSchema, ok } from '../../core/reply.js'
+import type { FastifyPluginAsync } from 'fastify'
+import { adverts as operations } from '@ravelo/contract'
+import { ok } from '../../core/reply.js'
+import { serve } from '../../core/serve.js'
 import { adverts } from './repository.js'
 
-/** An id the app may send as an empty value (a signed-out user has no specialty). */
-const OptionalId = Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.Literal('')]))
-
-const Advert = Type.Object({
-  id: Type.Integer(),
-  image: Type.String(),
-  content: Type.String(),
-  jump_url: Type.String(),
-})
-
-const routes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get(
-    '/adverts/getDetails',
-    {
-      schema: {
-        querystring: Type.Object({ major_id: OptionalId, type_id: Type.Integer({ minimum: 1 }) }),
-        response: { 200: EnvelopeSchema(Type.Array(Advert)) },
+const routes: FastifyPluginAsync = async (app) => {
+  serve(app, operations, {
+    getDetails: {
+      // A signed-out user has no specialty: the app sends an empty major_id.
+      handler: async (request) => {
+        const majorId = typeof request.query.major_id === 'number' ? request.query.major_id : 0
+        return ok(await adverts.forSlot(app.db, request.query.type_id, majorId), '获取成功')
       },
     },
-    async (request) => {
-      const majorId = typeof request.query.major_id === 'number' ? request.query.major_id : 0
-      return ok(await adverts.forSlot(app.db, request.query.type_id, majorId), '获取成功')
-    },
-  )
+  })
 }
 
 export default routes

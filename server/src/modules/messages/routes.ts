@@ -1,9 +1,10 @@
-import { Type, type TSchema } from '@sinclair/typebox'
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { EnvelopeSchema, PageQuery, Refusal, ok, paged } from '../../core/reply.js'
+import type { FastifyPluginAsync } from 'fastify'
+import { messages } from '@ravelo/contract'
+import { Refusal, ok, paged } from '../../core/reply.js'
 import { pageOf, pageWindow } from '../../core/paging.js'
 import { signedInUser } from '../../core/plugins/auth.js'
 import { answeredFromCache } from '../../core/http/conditional.js'
+import { serve } from '../../core/serve.js'
 import { charLength, cleanText } from '../../core/text.js'
 import { dayStamp } from '../../core/time.js'
 import { users } from '../account/repository.js'
@@ -13,92 +14,54 @@ import { chatTag, listTag } from './services/poll-tags.js'
 
 const MAX_MESSAGE = 500
 
-const Paged = <T extends TSchema>(item: T) =>
-  EnvelopeSchema(Type.Object({ data: Type.Array(item), count: Type.Integer() }))
-
-const ConversationEntry = Type.Object({
-  id: Type.Integer(),
-  friend_id: Type.Integer(),
-  receiver_id: Type.Integer(),
-  receiver_image: Type.String(),
-  receiver_name: Type.String(),
-  message_content: Type.String(),
-  send_time: Type.String(),
-})
-
-const MessageRecord = Type.Object({
-  id: Type.Integer(),
-  sender_id: Type.Integer(),
-  receiver_id: Type.Integer(),
-  sender_image: Type.String(),
-  message_content: Type.String(),
-  send_time: Type.String(),
-})
-
-const FriendParams = Type.Object({ id: Type.Integer({ minimum: 1 }) })
-const PageArgs = Type.Object(PageQuery)
-
-const routes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post(
-    '/circle/sendMessage',
-    {
-      schema: {
-        body: Type.Object({ friend_id: Type.Integer({ minimum: 1 }), message_content: Type.String({ default: '' }) }),
-        response: { 200: EnvelopeSchema(Type.Object({ id: Type.Integer() })) },
+const routes: FastifyPluginAsync = async (app) => {
+  serve(app, messages, {
+    sendMessage: {
+      handler: async (request) => {
+        const me = signedInUser(request)
+        const { friend_id: friendId } = request.body
+        const content = cleanText(request.body.message_content)
+        if (content === '') throw new Refusal(400, '消息内容不能为空')
+        if (charLength(content) > MAX_MESSAGE) throw new Refusal(400, `消息不能超过${MAX_MESSAGE}个字`)
+        if (friendId === me.id) throw new Refusal(400, '不能给自己发私信')
+        if (!(await users.exists(app.db, friendId))) throw new Refusal(400, '该用户不存在')
+        const id = await recordMessage(app.db, me.id, friendId, content)
+        return ok({ id }, '发送成功')
       },
     },
-    async (request) => {
-      const me = signedInUser(request)
-      const { friend_id: friendId } = request.body
-      const content = cleanText(request.body.message_content)
-      if (content === '') throw new Refusal(400, '消息内容不能为空')
-      if (charLength(content) > MAX_MESSAGE) throw new Refusal(400, `消息不能超过${MAX_MESSAGE}个字`)
-      if (friendId === me.id) throw new Refusal(400, '不能给自己发私信')
-      if (!(await users.exists(app.db, friendId))) throw new Refusal(400, '该用户不存在')
-      const id = await recordMessage(app.db, me.id, friendId, content)
-      return ok({ id }, '发送成功')
-    },
-  )
 
-  app.get(
-    '/circle/privateMessageList',
-    { schema: { querystring: PageArgs, response: { 200: Paged(ConversationEntry) } } },
-    async (request, reply) => {
-      const me = signedInUser(request)
-      const now = Date.now()
-      const version = await listVersion(app.db, me.id)
-      if (answeredFromCache(request, reply, listTag(me.id, version, pageOf(request.query), dayStamp(now)))) return reply
-      const page = await listConversations(app.db, me.id, pageWindow(request.query), now)
-      return paged(page.data, page.count)
+    privateMessageList: {
+      handler: async (request, reply) => {
+        const me = signedInUser(request)
+        const now = Date.now()
+        const version = await listVersion(app.db, me.id)
+        if (answeredFromCache(request, reply, listTag(me.id, version, pageOf(request.query), dayStamp(now)))) return reply
+        const page = await listConversations(app.db, me.id, pageWindow(request.query), now)
+        return paged(page.data, page.count)
+      },
     },
-  )
 
-  app.get(
-    '/circle/privateMessageInfo/:id',
-    {
-      schema: { params: FriendParams, querystring: PageArgs, response: { 200: Paged(MessageRecord) } },
+    privateMessageInfo: {
+      handler: async (request, reply) => {
+        const me = signedInUser(request)
+        const friendId = request.params.id
+        const now = Date.now()
+        // The pair is always the signed-in user and :id, so nobody reads a conversation of others.
+        const state = friendId === me.id ? undefined : await conversationState(app.db, me.id, friendId)
+        if (answeredFromCache(request, reply, chatTag(me.id, friendId, state, pageOf(request.query), dayStamp(now)))) return reply
+        const page = await listMessages(app.db, me, friendId, state, pageWindow(request.query), now)
+        return paged(page.data, page.count)
+      },
     },
-    async (request, reply) => {
-      const me = signedInUser(request)
-      const friendId = request.params.id
-      const now = Date.now()
-      // The pair is always the signed-in user and :id, so nobody reads a conversation of others.
-      const state = friendId === me.id ? undefined : await conversationState(app.db, me.id, friendId)
-      if (answeredFromCache(request, reply, chatTag(me.id, friendId, state, pageOf(request.query), dayStamp(now)))) return reply
-      const page = await listMessages(app.db, me, friendId, state, pageWindow(request.query), now)
-      return paged(page.data, page.count)
-    },
-  )
 
-  app.put(
-    '/circle/delBatchMessage/:id',
-    { schema: { params: FriendParams, response: { 200: EnvelopeSchema(Type.Null()) } } },
-    async (request) => {
-      const user = signedInUser(request)
-      await hideConversation(app.db, user.id, request.params.id)
-      return ok(undefined, '删除成功')
+    delBatchMessage: {
+      handler: async (request) => {
+        const user = signedInUser(request)
+        await hideConversation(app.db, user.id, request.params.id)
+        return ok(undefined, '删除成功')
+      },
     },
-  )
+  })
 }
 
 export default routes

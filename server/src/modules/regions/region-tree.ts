@@ -1,18 +1,8 @@
 import { areaList } from '@vant/area-data'
+import type { City, District, Province } from '@ravelo/contract'
 
 // The national province–city–district dataset. Region ids everywhere are its 6-digit codes as numbers;
 // a city shares its first four digits with its districts and its first two with its province.
-
-export interface District {
-  city_id: number
-  name: string
-}
-export interface City extends District {
-  area: District[]
-}
-export interface Province extends District {
-  city: City[]
-}
 
 let tree: Province[] | undefined
 

@@ -1,7 +1,9 @@
 import crypto from 'node:crypto'
 import zlib from 'node:zlib'
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyPluginAsync } from 'fastify'
+import { regions } from '@ravelo/contract'
 import { ok } from '../../core/reply.js'
+import { serve } from '../../core/serve.js'
 import { regionTree } from './region-tree.js'
 
 interface Encoded {
@@ -40,16 +42,20 @@ export function pickEncoding(header: string | undefined): 'br' | 'gzip' | 'ident
   return 'identity'
 }
 
-const routes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/system/allArea', async (request, reply) => {
-    const body = allAreaBody()
-    reply.header('Vary', 'Accept-Encoding').header('ETag', body.etag).header('Cache-Control', 'public, max-age=86400')
-    if (request.headers['if-none-match'] === body.etag) return reply.code(304).send()
-    const encoding = pickEncoding(request.headers['accept-encoding'])
-    reply.type('application/json; charset=utf-8')
-    if (encoding === 'identity') return reply.send(body.identity)
-    // Setting Content-Encoding tells the global compression hook that this payload is done.
-    return reply.header('Content-Encoding', encoding).send(body[encoding])
+const routes: FastifyPluginAsync = async (app) => {
+  serve(app, regions, {
+    allArea: {
+      handler: async (request, reply) => {
+        const body = allAreaBody()
+        reply.header('Vary', 'Accept-Encoding').header('ETag', body.etag).header('Cache-Control', 'public, max-age=86400')
+        if (request.headers['if-none-match'] === body.etag) return reply.code(304).send()
+        const encoding = pickEncoding(request.headers['accept-encoding'])
+        reply.type('application/json; charset=utf-8')
+        if (encoding === 'identity') return reply.send(body.identity)
+        // Setting Content-Encoding tells the global compression hook that this payload is done.
+        return reply.header('Content-Encoding', encoding).send(body[encoding])
+      },
+    },
   })
 }
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { build, type TestApp } from '../../helpers.js'
+import { adverts as operations } from '@ravelo/contract'
+import { build, typed, type TestApp } from '../../helpers.js'
 
 let t: TestApp
 
@@ -18,7 +19,7 @@ beforeAll(async () => {
 
 afterAll(() => t.close())
 
-const adverts = async (query: string) => (await t.app.inject({ method: 'GET', url: `/api/adverts/getDetails?${query}` })).json()
+const adverts = async (query: string) => typed(await t.app.inject({ method: 'GET', url: `/api/adverts/getDetails?${query}` }), operations.getDetails).json()
 
 describe('adverts', () => {
   it.each([

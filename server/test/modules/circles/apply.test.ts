@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, type TestApp, call, person, type Person } from '../../helpers.js'
+import { circles } from '@ravelo/contract'
 import { category, circle, uploadUrl } from './fixtures.js'
 import { runAdmin } from '../../../src/core/admin.js'
 import { modules } from '../../../src/modules.js'
@@ -37,7 +38,7 @@ async function admin(...argv: string[]) {
   return { code, out: lines.join('\n') }
 }
 
-const created = async (who: Person) => (await call(t.app, 'GET', 'circle/userCircle', who, { type: 0 })).data
+const created = async (who: Person) => (await call(t.app, circles.userCircle, who, { type: 0 })).data
 
 describe('createCircle', () => {
   it.each([
@@ -56,32 +57,32 @@ describe('createCircle', () => {
     ['a district of another city', { area_id: '110101' }, '地区不正确，请重新选择'],
     ['a city of another province', { city_id: '110100', area_id: '110101' }, '地区不正确，请重新选择'],
   ])('refuses %s and stores nothing', async (_case, change, msg) => {
-    expect(await call(t.app, 'POST', 'circle/createCircle', applicant, form(change))).toMatchObject({ http: 200, status: 400, msg })
+    expect(await call(t.app, circles.createCircle, applicant, form(change))).toMatchObject({ http: 200, status: 400, msg })
     expect(await created(applicant)).toEqual([])
   })
 
   it('needs a signed-in user', async () => {
-    expect((await call(t.app, 'POST', 'circle/createCircle', undefined, form())).http).toBe(401)
+    expect((await call(t.app, circles.createCircle, undefined, form())).http).toBe(401)
   })
 
   it('stores an application under review that only its applicant sees', async () => {
-    const reply = await call(t.app, 'POST', 'circle/createCircle', applicant, form({ name: ' 待审圈 ' }))
+    const reply = await call(t.app, circles.createCircle, applicant, form({ name: ' 待审圈 ' }))
     expect(reply).toMatchObject({ status: 200, data: { status: 0 } })
     expect(await created(applicant)).toMatchObject([{ id: reply.data.id, name: '待审圈', status: 0, desc: '一起讨论', area_id: 440305 }])
-    const directory = await call(t.app, 'GET', 'circle/queryList', undefined, { type_id: '', name: '' })
+    const directory = await call(t.app, circles.queryList, undefined, { type_id: '', name: '' })
     expect(directory.data.map((c: { id: number }) => c.id)).not.toContain(reply.data.id)
     expect(JSON.stringify(await created(applicant))).not.toContain('13912345678')
-    expect(await call(t.app, 'POST', 'circle/createCircle', await person(t.db), form({ name: '待审圈' }))).toMatchObject({ status: 400, msg: '该圈子名称已被使用' })
+    expect(await call(t.app, circles.createCircle, await person(t.db), form({ name: '待审圈' }))).toMatchObject({ status: 400, msg: '该圈子名称已被使用' })
   })
 
   it('lets the applicant correct a rejected application, and nobody else', async () => {
-    const { data } = await call(t.app, 'POST', 'circle/createCircle', applicant, form({ name: '改后圈' }))
+    const { data } = await call(t.app, circles.createCircle, applicant, form({ name: '改后圈' }))
     expect(await admin('circle-reject', String(data.id), '名称', '不清楚')).toMatchObject({ code: 0 })
     expect((await created(applicant)).find((c: { id: number }) => c.id === data.id)).toMatchObject({ status: 2, reason: '名称 不清楚' })
 
     const stranger = await person(t.db)
-    expect(await call(t.app, 'POST', 'circle/createCircle', stranger, form({ id: String(data.id), name: '抢走' }))).toMatchObject({ status: 404 })
-    const again = await call(t.app, 'POST', 'circle/createCircle', applicant, form({ id: String(data.id), name: '新名字', desc: '改过' }))
+    expect(await call(t.app, circles.createCircle, stranger, form({ id: String(data.id), name: '抢走' }))).toMatchObject({ status: 404 })
+    const again = await call(t.app, circles.createCircle, applicant, form({ id: String(data.id), name: '新名字', desc: '改过' }))
     expect(again).toMatchObject({ status: 200, data: { id: data.id } })
     expect((await created(applicant)).find((c: { id: number }) => c.id === data.id)).toMatchObject({ name: '新名字', desc: '改过', status: 0, reason: '' })
   })
@@ -89,18 +90,18 @@ describe('createCircle', () => {
 
 describe('review commands', () => {
   it('approves an application: directory, owner membership and is_join 2', async () => {
-    const { data } = await call(t.app, 'POST', 'circle/createCircle', applicant, form({ name: '通过圈', type_id: String(otherType) }))
+    const { data } = await call(t.app, circles.createCircle, applicant, form({ name: '通过圈', type_id: String(otherType) }))
     const pending = await admin('circle-pending')
     expect(pending.out).toContain(`#${data.id} 通过圈 [药学] 广东省深圳市南山区`)
 
     expect(await admin('circle-approve', String(data.id))).toEqual({ code: 0, out: `circle #${data.id} 通过圈: approved` })
-    const directory = await call(t.app, 'GET', 'circle/queryList', applicant, { type_id: String(otherType), name: '' })
+    const directory = await call(t.app, circles.queryList, applicant, { type_id: String(otherType), name: '' })
     expect(directory.data).toMatchObject([{ id: data.id, is_join: 2, join_num: 1, status: 1 }])
-    expect((await call(t.app, 'GET', 'circle/userCircle', applicant, { type: 1 })).data.map((c: { id: number }) => c.id)).toContain(data.id)
+    expect((await call(t.app, circles.userCircle, applicant, { type: 1 })).data.map((c: { id: number }) => c.id)).toContain(data.id)
 
     expect(await admin('circle-approve', String(data.id))).toMatchObject({ code: 1 })
     expect(await admin('circle-reject', '999999')).toMatchObject({ code: 1, out: 'circle-reject: circle 999999 does not exist' })
-    expect(await call(t.app, 'POST', 'circle/createCircle', applicant, form({ id: String(data.id) }))).toMatchObject({ status: 400, msg: '圈子已审核通过，无法修改' })
+    expect(await call(t.app, circles.createCircle, applicant, form({ id: String(data.id) }))).toMatchObject({ status: 400, msg: '圈子已审核通过，无法修改' })
   })
 })
 
@@ -109,13 +110,13 @@ describe('directory', () => {
     const owner = await person(t.db)
     const a = await circle(t.db, owner.id, typeId, '内科交流')
     const b = await circle(t.db, owner.id, typeId, '外科100%')
-    const types = await call(t.app, 'GET', 'circle/circleTypeList')
+    const types = await call(t.app, circles.circleTypeList)
     expect(types.data.map((x: { name: string }) => x.name)).toEqual(['医学', '药学'])
-    const all = await call(t.app, 'GET', 'circle/queryList', owner, { type_id: String(typeId), name: '' })
+    const all = await call(t.app, circles.queryList, owner, { type_id: String(typeId), name: '' })
     expect(all.data.map((c: { id: number; is_join: number }) => [c.id, c.is_join]).sort()).toEqual([[a, 2], [b, 2]].sort())
-    const found = await call(t.app, 'GET', 'circle/queryList', applicant, { type_id: String(typeId), name: '0%' })
+    const found = await call(t.app, circles.queryList, applicant, { type_id: String(typeId), name: '0%' })
     expect(found.data).toMatchObject([{ id: b, is_join: 0, name: '外科100%' }])
-    const joined = await call(t.app, 'GET', 'circle/joinCircleList', owner, { name: '内科' })
+    const joined = await call(t.app, circles.joinCircleList, owner, { name: '内科' })
     expect(joined.data).toMatchObject({ count: 1, data: [{ id: a }] })
   })
 })

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, type TestApp, call, person, type Person } from '../../helpers.js'
+import { circles } from '@ravelo/contract'
 import { category, circle, join, post } from './fixtures.js'
 
 let t: TestApp
@@ -19,11 +20,11 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 const comment = async (who: Person, dynamicId: number, content: string, pid = 0) => {
-  const reply = await call(t.app, 'POST', 'circle/dynamicComment', who, { pid, dynamic_id: dynamicId, content })
+  const reply = await call(t.app, circles.dynamicComment, who, { pid, dynamic_id: dynamicId, content })
   expect(reply.status).toBe(200)
   return reply.data.id as number
 }
-const comments = (dynamicId: number, who?: Person) => call(t.app, 'GET', 'circle/dynamicCommentList', who, { dynamic_id: dynamicId })
+const comments = (dynamicId: number, who?: Person) => call(t.app, circles.dynamicCommentList, who, { dynamic_id: dynamicId })
 const received = async (id: number) =>
   (await t.db.selectFrom('circle_user_stats').select('like_num').where('user_id', '=', id).executeTakeFirst())?.like_num ?? 0
 
@@ -51,7 +52,7 @@ describe('comments', () => {
     const id = await post(t.db, circleId, postAuthor.id, '帖')
     const elsewhere = await comment(commenter, await post(t.db, circleId, postAuthor.id, '别帖'), '别处')
     const args = { pid: 0, dynamic_id: id, content: '好', ...change(elsewhere) }
-    expect(await call(t.app, 'POST', 'circle/dynamicComment', commenter, args)).toMatchObject({ status })
+    expect(await call(t.app, circles.dynamicComment, commenter, args)).toMatchObject({ status })
     expect((await comments(id)).data.count).toBe(0)
   })
 
@@ -71,7 +72,7 @@ describe('delDynamicComment', () => {
     await comment(stranger, id, '楼中楼', top)
     const kept = await comment(stranger, id, '另一条')
     const before = await received(postAuthor.id)
-    expect(await call(t.app, 'PUT', `circle/delDynamicComment/${top}`, who())).toMatchObject({ status: 200, msg: '删除成功' })
+    expect(await call(t.app, circles.delDynamicComment, who(), { id: top })).toMatchObject({ status: 200, msg: '删除成功' })
     const left = await comments(id)
     expect(left.data.data.map((c: { id: number }) => c.id)).toEqual([kept])
     expect(left.data.count).toBe(1)
@@ -81,9 +82,9 @@ describe('delDynamicComment', () => {
   it('refuses anyone else and changes nothing', async () => {
     const id = await post(t.db, circleId, postAuthor.id, '帖')
     const top = await comment(commenter, id, '顶楼')
-    expect(await call(t.app, 'PUT', `circle/delDynamicComment/${top}`, stranger)).toMatchObject({ http: 200, status: 403, msg: '无权删除' })
+    expect(await call(t.app, circles.delDynamicComment, stranger, { id: top })).toMatchObject({ http: 200, status: 403, msg: '无权删除' })
     expect((await comments(id)).data.count).toBe(1)
-    expect((await call(t.app, 'PUT', `circle/delDynamicComment/${top}`)).http).toBe(401)
+    expect((await call(t.app, circles.delDynamicComment, undefined, { id: top })).http).toBe(401)
   })
 })
 
@@ -92,26 +93,26 @@ describe('delDynamic', () => {
     const id = await post(t.db, circleId, postAuthor.id, '帖')
     await comment(commenter, id, '评论')
     for (const who of [commenter, stranger]) {
-      expect(await call(t.app, 'DELETE', `circle/delDynamic/${id}`, who)).toMatchObject({ http: 200, status: 403, msg: '无权删除' })
+      expect(await call(t.app, circles.delDynamic, who, { id })).toMatchObject({ http: 200, status: 403, msg: '无权删除' })
     }
-    expect(await call(t.app, 'GET', 'circle/seeDynamic', stranger, { dynamic_id: id })).toMatchObject({ status: 200 })
+    expect(await call(t.app, circles.seeDynamic, stranger, { dynamic_id: id })).toMatchObject({ status: 200 })
     expect((await comments(id)).data.count).toBe(1)
   })
 
   it('lets the author delete the post with its comments and likes, and fixes every counter', async () => {
     const id = await post(t.db, circleId, postAuthor.id, '将删除')
-    await call(t.app, 'PUT', `circle/like/${id}`, commenter)
+    await call(t.app, circles.like, commenter, { id })
     await comment(commenter, id, '评论')
     const circleBefore = await t.db.selectFrom('circles').select('dynamic_num').where('id', '=', circleId).executeTakeFirstOrThrow()
     const receivedBefore = await received(postAuthor.id)
 
-    expect(await call(t.app, 'DELETE', `circle/delDynamic/${id}`, postAuthor)).toMatchObject({ status: 200, msg: '删除成功' })
-    expect(await call(t.app, 'GET', 'circle/seeDynamic', postAuthor, { dynamic_id: id })).toMatchObject({ status: 404 })
+    expect(await call(t.app, circles.delDynamic, postAuthor, { id })).toMatchObject({ status: 200, msg: '删除成功' })
+    expect(await call(t.app, circles.seeDynamic, postAuthor, { dynamic_id: id })).toMatchObject({ status: 404 })
     expect(await t.db.selectFrom('circle_likes').where('post_id', '=', id).selectAll().execute()).toHaveLength(0)
     expect(await t.db.selectFrom('circle_comments').where('post_id', '=', id).selectAll().execute()).toHaveLength(0)
     const circleAfter = await t.db.selectFrom('circles').select('dynamic_num').where('id', '=', circleId).executeTakeFirstOrThrow()
     expect(circleAfter.dynamic_num).toBe(circleBefore.dynamic_num - 1)
     expect(await received(postAuthor.id)).toBe(receivedBefore - 2)
-    expect((await call(t.app, 'GET', 'circle/queryLikeCommentDynamic/1', commenter)).data.count).toBe(0)
+    expect((await call(t.app, circles.queryLikeCommentDynamic, commenter, { kind: 1 })).data.count).toBe(0)
   })
 })

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, type TestApp, call, person, type Person } from '../../helpers.js'
+import { circles } from '@ravelo/contract'
 import { category, circle, join, post, uploadUrl } from './fixtures.js'
 
 let t: TestApp
@@ -25,15 +26,15 @@ describe('homePage', () => {
   })
 
   it('pages newest first with the total', async () => {
-    const p1 = await call(t.app, 'GET', 'circle/homePage', reader, { page: 1, limit: 3, circle_id: circleId, title: '' })
-    const p3 = await call(t.app, 'GET', 'circle/homePage', reader, { page: 3, limit: 3, circle_id: circleId, title: '' })
-    const p4 = await call(t.app, 'GET', 'circle/homePage', reader, { page: 4, limit: 3, circle_id: circleId, title: '' })
+    const p1 = await call(t.app, circles.homePage, reader, { page: 1, limit: 3, circle_id: circleId, title: '' })
+    const p3 = await call(t.app, circles.homePage, reader, { page: 3, limit: 3, circle_id: circleId, title: '' })
+    const p4 = await call(t.app, circles.homePage, reader, { page: 4, limit: 3, circle_id: circleId, title: '' })
     expect(p1.data.count).toBe(7)
     expect(p1.data.data.map((d: { id: number }) => d.id)).toEqual(ids.slice(4).reverse())
     expect(p3.data.data.map((d: { id: number }) => d.id)).toEqual([ids[0]])
     expect(p4.data).toEqual({ data: [], count: 7 })
     expect(p1.data.data[0]).toMatchObject({ nickname: '作者', is_like: 0, is_follow: 0, images: '', video: '', look_num: 0 })
-    expect(p1.data.data[0].create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect(p1.data.data[0]!.create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })
 
   it.each([
@@ -43,44 +44,44 @@ describe('homePage', () => {
     ['abc', ['ABC 大小写']],
     ['  普通  ', ['普通三', '普通二', '普通一']],
   ])('matches the search text %j literally', async (title, expected) => {
-    const reply = await call(t.app, 'GET', 'circle/homePage', reader, { page: 1, limit: 20, circle_id: circleId, title })
+    const reply = await call(t.app, circles.homePage, reader, { page: 1, limit: 20, circle_id: circleId, title })
     expect(reply.data.data.map((d: { title: string }) => d.title)).toEqual(expected)
     expect(reply.data.count).toBe(expected.length)
   })
 
   it('pages one user\'s posts and marks the viewer\'s own as 2', async () => {
-    const own = await call(t.app, 'GET', 'circle/homePage', author, { page: 1, limit: 999, user_id: author.id, title: '' })
+    const own = await call(t.app, circles.homePage, author, { page: 1, limit: 999, user_id: author.id, title: '' })
     expect(own.data.count).toBe(7)
     expect(new Set(own.data.data.map((d: { is_follow: number }) => d.is_follow))).toEqual(new Set([2]))
-    const signedOut = await call(t.app, 'GET', 'circle/homePage', undefined, { page: 1, limit: 1, user_id: author.id })
+    const signedOut = await call(t.app, circles.homePage, undefined, { page: 1, limit: 1, user_id: author.id })
     expect(signedOut.data.data[0]).toMatchObject({ is_like: 0, is_follow: 0 })
-    expect(await call(t.app, 'GET', 'circle/homePage', reader, { page: 1, limit: 20 })).toMatchObject({ status: 400 })
+    expect(await call(t.app, circles.homePage, reader, { page: 1, limit: 20 })).toMatchObject({ status: 400 })
   })
 
   it('keeps the signed-in searcher\'s history: newest first, no repeats, the last 20', async () => {
     const searcher = await person(t.db)
-    const search = (title: string) => call(t.app, 'GET', 'circle/homePage', searcher, { page: 1, limit: 20, circle_id: circleId, title })
+    const search = (title: string) => call(t.app, circles.homePage, searcher, { page: 1, limit: 20, circle_id: circleId, title })
     for (const text of ['护理', '药学', ' 护理 ', '']) await search(text)
-    let history = await call(t.app, 'GET', 'circle/searchRcord', searcher)
+    let history = await call(t.app, circles.searchRcord, searcher)
     expect(history.data.data.map((h: { content: string }) => h.content)).toEqual(['护理', '药学'])
 
     for (let i = 1; i <= 25; i++) await search(`词${i}`)
-    history = await call(t.app, 'GET', 'circle/searchRcord', searcher)
+    history = await call(t.app, circles.searchRcord, searcher)
     expect(history.data.data).toHaveLength(20)
-    expect(history.data.data[0].content).toBe('词25')
+    expect(history.data.data[0]!.content).toBe('词25')
     expect(await t.db.selectFrom('circle_searches').where('user_id', '=', searcher.id).selectAll().execute()).toHaveLength(20)
 
-    expect(await call(t.app, 'POST', 'circle/delSearchRcord', searcher, { type: 1 })).toMatchObject({ status: 200 })
-    expect((await call(t.app, 'GET', 'circle/searchRcord', searcher)).data).toEqual({ data: [], count: 0 })
-    expect((await call(t.app, 'GET', 'circle/searchRcord')).http).toBe(401)
+    expect(await call(t.app, circles.delSearchRcord, searcher, { type: 1 })).toMatchObject({ status: 200 })
+    expect((await call(t.app, circles.searchRcord, searcher)).data).toEqual({ data: [], count: 0 })
+    expect((await call(t.app, circles.searchRcord)).http).toBe(401)
   })
 
   it('counts a view each time the post is opened', async () => {
-    const first = await call(t.app, 'GET', 'circle/seeDynamic', reader, { dynamic_id: ids[0]! })
-    const second = await call(t.app, 'GET', 'circle/seeDynamic', author, { dynamic_id: ids[0]! })
+    const first = await call(t.app, circles.seeDynamic, reader, { dynamic_id: ids[0]! })
+    const second = await call(t.app, circles.seeDynamic, author, { dynamic_id: ids[0]! })
     expect(first.data).toMatchObject({ id: ids[0], look_num: 1, type: 1, is_del: 0 })
     expect(second.data).toMatchObject({ look_num: 2, type: 0, is_del: 1, is_follow: 2 })
-    expect(await call(t.app, 'GET', 'circle/seeDynamic', reader, { dynamic_id: 999999 })).toMatchObject({ status: 404 })
+    expect(await call(t.app, circles.seeDynamic, reader, { dynamic_id: 999999 })).toMatchObject({ status: 404 })
   })
 })
 
@@ -95,7 +96,7 @@ describe('releaseDynamic', () => {
 
   it('refuses a circle the user has not joined', async () => {
     const outsider = await person(t.db)
-    expect(await call(t.app, 'POST', 'circle/releaseDynamic', outsider, good())).toMatchObject({ status: 403, msg: '请先加入该圈子再发布' })
+    expect(await call(t.app, circles.releaseDynamic, outsider, good())).toMatchObject({ status: 403, msg: '请先加入该圈子再发布' })
   })
 
   const images = (n: number) => Array.from({ length: n }, () => uploadUrl(t.settings.publicUrl)).join(',')
@@ -114,7 +115,7 @@ describe('releaseDynamic', () => {
   ])('refuses %s and stores nothing', async (_case, change, msg) => {
     const member = await person(t.db)
     await join(t.db, member.id, circleId)
-    const reply = await call(t.app, 'POST', 'circle/releaseDynamic', member, { ...good(), ...change() })
+    const reply = await call(t.app, circles.releaseDynamic, member, { ...good(), ...change() })
     expect(reply).toMatchObject({ status: 400, msg })
     expect(await t.db.selectFrom('circle_posts').where('user_id', '=', member.id).selectAll().execute()).toHaveLength(0)
   })
@@ -124,13 +125,13 @@ describe('releaseDynamic', () => {
     await join(t.db, member.id, circleId)
     const before = await t.db.selectFrom('circles').select('dynamic_num').where('id', '=', circleId).executeTakeFirstOrThrow()
     const args = { ...good(), title: '  九张  ', images: images(8) }
-    const reply = await call(t.app, 'POST', 'circle/releaseDynamic', member, args)
+    const reply = await call(t.app, circles.releaseDynamic, member, args)
     expect(reply).toMatchObject({ status: 200, msg: '发布成功' })
-    const feed = await call(t.app, 'GET', 'circle/homePage', member, { page: 1, limit: 1, circle_id: circleId })
+    const feed = await call(t.app, circles.homePage, member, { page: 1, limit: 1, circle_id: circleId })
     expect(feed.data.data[0]).toMatchObject({ id: reply.data.id, title: '九张', images: args.images, video: args.video, is_follow: 2 })
     const after = await t.db.selectFrom('circles').select('dynamic_num').where('id', '=', circleId).executeTakeFirstOrThrow()
     expect(after.dynamic_num).toBe(before.dynamic_num + 1)
-    expect((await call(t.app, 'GET', `circle/userCircleInfo/${member.id}`)).data.user.dynamic_num).toBe(1)
-    expect((await call(t.app, 'POST', 'circle/releaseDynamic', undefined, good())).http).toBe(401)
+    expect((await call(t.app, circles.userCircleInfo, undefined, { id: member.id })).data.user.dynamic_num).toBe(1)
+    expect((await call(t.app, circles.releaseDynamic, undefined, good())).http).toBe(401)
   })
 })

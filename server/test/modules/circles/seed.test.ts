@@ -4,6 +4,7 @@ import path from 'node:path'
 import { fileTypeFromFile } from 'file-type'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, call, seedDemo, signIn, type Person, type TestApp } from '../../helpers.js'
+import { circles } from '@ravelo/contract'
 import { recountCircles } from '../../../src/modules/circles/services/recount.js'
 
 let t: TestApp
@@ -22,28 +23,28 @@ afterAll(async () => {
 
 describe('circle demo data', () => {
   it('gives demo user 1 five joined circles with posts, and the first one more than 40 posts', async () => {
-    const joined = (await call(t.app, 'GET', 'circle/userCircle', me, { type: 1 })).data
+    const joined = (await call(t.app, circles.userCircle, me, { type: 1 })).data
     expect(joined.length).toBeGreaterThanOrEqual(5)
     expect(joined.slice(0, 5).every((c: { dynamic_num: number }) => c.dynamic_num > 0)).toBe(true)
-    const first = await call(t.app, 'GET', 'circle/homePage', me, { page: 1, limit: 20, circle_id: joined[0].id })
+    const first = await call(t.app, circles.homePage, me, { page: 1, limit: 20, circle_id: joined[0]!.id })
     expect(first.data.count).toBeGreaterThan(40)
-    const created = (await call(t.app, 'GET', 'circle/userCircle', me, { type: 0 })).data
+    const created = (await call(t.app, circles.userCircle, me, { type: 0 })).data
     expect(created.map((c: { status: number }) => c.status).sort()).toEqual([0, 1, 2])
-    const types = (await call(t.app, 'GET', 'circle/circleTypeList')).data
+    const types = (await call(t.app, circles.circleTypeList)).data
     expect(types.length).toBeGreaterThan(2)
   })
 
   it('answers the circles home signed out with no circles rather than a refusal', async () => {
     for (const type of [0, 1]) {
-      const shown = await call(t.app, 'GET', 'circle/userCircle', undefined, { type })
+      const shown = await call(t.app, circles.userCircle, undefined, { type })
       expect(shown.status).toBe(200)
       expect(shown.data).toEqual([])
     }
   })
 
   it('has posts with 0, 1 and 3 images and with a playable video file', async () => {
-    const joined = (await call(t.app, 'GET', 'circle/userCircle', me, { type: 1 })).data
-    const posts = (await call(t.app, 'GET', 'circle/homePage', me, { page: 1, limit: 100, circle_id: joined[0].id })).data.data
+    const joined = (await call(t.app, circles.userCircle, me, { type: 1 })).data
+    const posts = (await call(t.app, circles.homePage, me, { page: 1, limit: 100, circle_id: joined[0]!.id })).data.data
     const counts = new Set(posts.map((p: { images: string }) => (p.images ? p.images.split(',').length : 0)))
     expect([...counts].sort()).toEqual([0, 1, 3])
     const video = posts.find((p: { video: string }) => p.video)!.video as string
@@ -53,30 +54,30 @@ describe('circle demo data', () => {
   })
 
   it('gives demo user 1 follows, fans, likes, comments and a search history, with counters in step', async () => {
-    const profile = (await call(t.app, 'GET', 'circle/userCircleInfo/1', me)).data.user
+    const profile = (await call(t.app, circles.userCircleInfo, me, { id: 1 })).data.user
     expect(profile).toMatchObject({ is_follow: 2 })
     expect(profile.follow_num).toBeGreaterThan(0)
     expect(profile.fans_num).toBeGreaterThan(0)
-    expect((await call(t.app, 'GET', 'circle/userFollow', me, { nickname: '' })).data).toHaveLength(profile.follow_num)
-    expect((await call(t.app, 'GET', 'circle/userFans', me)).data).toHaveLength(profile.fans_num)
-    expect((await call(t.app, 'GET', 'circle/queryLikeCommentDynamic/1', me)).data.count).toBeGreaterThan(0)
-    expect((await call(t.app, 'GET', 'circle/queryLikeCommentDynamic/2', me)).data.count).toBeGreaterThan(0)
-    expect((await call(t.app, 'GET', 'circle/searchRcord', me)).data.count).toBeGreaterThan(0)
+    expect((await call(t.app, circles.userFollow, me, { nickname: '' })).data).toHaveLength(profile.follow_num)
+    expect((await call(t.app, circles.userFans, me)).data).toHaveLength(profile.fans_num)
+    expect((await call(t.app, circles.queryLikeCommentDynamic, me, { kind: 1 })).data.count).toBeGreaterThan(0)
+    expect((await call(t.app, circles.queryLikeCommentDynamic, me, { kind: 2 })).data.count).toBeGreaterThan(0)
+    expect((await call(t.app, circles.searchRcord, me)).data.count).toBeGreaterThan(0)
 
   })
 
   it('keeps every live counter equal to a full recount after a mix of operations', async () => {
-    const joined = (await call(t.app, 'GET', 'circle/userCircle', me, { type: 1 })).data
-    const posts = (await call(t.app, 'GET', 'circle/homePage', me, { page: 1, limit: 10, circle_id: joined[0].id })).data.data
+    const joined = (await call(t.app, circles.userCircle, me, { type: 1 })).data
+    const posts = (await call(t.app, circles.homePage, me, { page: 1, limit: 10, circle_id: joined[0]!.id })).data.data
     const other = await signIn(t.db, 2)
-    for (const p of posts.slice(0, 4)) await call(t.app, 'PUT', `circle/like/${p.id}`, other)
-    const c = await call(t.app, 'POST', 'circle/dynamicComment', other, { pid: 0, dynamic_id: posts[1].id, content: '测试' })
-    await call(t.app, 'POST', 'circle/dynamicComment', me, { pid: c.data.id, dynamic_id: posts[1].id, content: '回复' })
-    await call(t.app, 'PUT', `circle/delDynamicComment/${c.data.id}`, other)
+    for (const p of posts.slice(0, 4)) await call(t.app, circles.like, other, { id: p.id })
+    const c = await call(t.app, circles.dynamicComment, other, { pid: 0, dynamic_id: posts[1]!.id, content: '测试' })
+    await call(t.app, circles.dynamicComment, me, { pid: c.data.id, dynamic_id: posts[1]!.id, content: '回复' })
+    await call(t.app, circles.delDynamicComment, other, { id: c.data.id })
     const own = posts.find((p: { user_id: number }) => p.user_id === 1)
-    if (own) await call(t.app, 'DELETE', `circle/delDynamic/${own.id}`, me)
-    await call(t.app, 'POST', 'circle/addFollow', other, { user_id: 3 })
-    await call(t.app, 'POST', 'circle/addCircle', other, { circle_id: joined[1].id })
+    if (own) await call(t.app, circles.delDynamic, me, { id: own.id })
+    await call(t.app, circles.addFollow, other, { user_id: 3 })
+    await call(t.app, circles.addCircle, other, { circle_id: joined[1]!.id })
 
     const snapshot = async () => ({
       circles: await t.db.selectFrom('circles').select(['id', 'join_num', 'dynamic_num']).orderBy('id').execute(),

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { gunzipSync } from 'node:zlib'
-import { build, person, type TestApp } from '../../helpers.js'
+import { messages } from '@ravelo/contract'
+import { build, person, typed, type TestApp } from '../../helpers.js'
 
 let t: TestApp
 const token: Record<number, string> = {}
@@ -16,23 +17,24 @@ async function addUser(nickname: string): Promise<number> {
 
 const auth = (id: number, extra: Record<string, string> = {}) => ({ authorization: `Bearer ${token[id]}`, ...extra })
 
-function send(from: number, to: number | string, text: string) {
-  return t.app.inject({
+async function send(from: number, to: number | string, text: string) {
+  const res = await t.app.inject({
     method: 'POST',
     url: '/api/circle/sendMessage',
     headers: auth(from),
     payload: { friend_id: String(to), message_content: text },
   })
+  return typed(res, messages.sendMessage)
 }
 
 const info = (who: number, other: number, query = 'page=1&limit=1000', headers: Record<string, string> = {}) =>
-  t.app.inject({ method: 'GET', url: `/api/circle/privateMessageInfo/${other}?${query}`, headers: auth(who, headers) })
+  t.app.inject({ method: 'GET', url: `/api/circle/privateMessageInfo/${other}?${query}`, headers: auth(who, headers) }).then((res) => typed(res, messages.privateMessageInfo))
 
 const list = (who: number, headers: Record<string, string> = {}) =>
-  t.app.inject({ method: 'GET', url: '/api/circle/privateMessageList?page=1&limit=1000', headers: auth(who, headers) })
+  t.app.inject({ method: 'GET', url: '/api/circle/privateMessageList?page=1&limit=1000', headers: auth(who, headers) }).then((res) => typed(res, messages.privateMessageList))
 
 const del = (who: number, other: number) =>
-  t.app.inject({ method: 'PUT', url: `/api/circle/delBatchMessage/${other}`, headers: auth(who, { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }), payload: '' })
+  t.app.inject({ method: 'PUT', url: `/api/circle/delBatchMessage/${other}`, headers: auth(who, { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }), payload: '' }).then((res) => typed(res, messages.delBatchMessage))
 
 beforeAll(async () => {
   t = await build()
@@ -53,7 +55,7 @@ describe('private messages', () => {
     expect(mine.data.data.map((m: { message_content: string }) => m.message_content)).toEqual(['好的', '明天见', '在吗', '你好'])
     expect(mine.data.data[0]).toMatchObject({ sender_id: bob, receiver_id: alice, sender_image: '/a/Bob.png' })
     expect(mine.data.data[1]).toMatchObject({ sender_id: alice, receiver_id: bob, sender_image: '/a/Alice.png' })
-    expect(typeof mine.data.data[0].send_time).toBe('string')
+    expect(typeof mine.data.data[0]!.send_time).toBe('string')
 
     // Carol asking about Alice or Bob only ever gets her own pair with them.
     expect((await info(carol, alice)).json().data).toEqual({ data: [], count: 0 })
@@ -67,7 +69,7 @@ describe('private messages', () => {
     expect(rows.count).toBe(2)
     expect(rows.data[0]).toMatchObject({ friend_id: carol, receiver_id: carol, receiver_name: 'Carol', receiver_image: '/a/Carol.png', message_content: '我是Carol' })
     expect(rows.data[1]).toMatchObject({ friend_id: alice, receiver_id: alice, message_content: '好的' })
-    expect((await list(carol)).json().data.data.map((r: { friend_id: number }) => r.friend_id)).toEqual([bob])
+    expect((await list(carol)).json().data.data.map((r) => r.friend_id)).toEqual([bob])
   })
 
   it('honours page and limit', async () => {
@@ -95,7 +97,7 @@ describe('private messages', () => {
   it('accepts 500 characters, counting an emoji as one', async () => {
     const res = await send(carol, alice, '😀'.repeat(500))
     expect(res.json().status).toBe(200)
-    expect((await info(alice, carol)).json().data.data[0].message_content).toBe('😀'.repeat(500))
+    expect((await info(alice, carol)).json().data.data[0]!.message_content).toBe('😀'.repeat(500))
   })
 
   it('needs a user for every private-message operation', async () => {
@@ -119,7 +121,7 @@ describe('concurrent sends', () => {
     const forDave = (await info(dave, alice)).json().data
     expect(forAlice.count).toBe(20)
     expect(forDave.data.map((m: { id: number }) => m.id)).toEqual(forAlice.data.map((m: { id: number }) => m.id))
-    const latest = forAlice.data[0].message_content
+    const latest = forAlice.data[0]!.message_content
     expect((await list(dave)).json().data.data[0]).toMatchObject({ friend_id: alice, message_content: latest })
     expect((await info(alice, dave)).headers.etag).not.toBe(before)
   })
@@ -127,7 +129,7 @@ describe('concurrent sends', () => {
 
 describe('deleting a conversation', () => {
   it('hides it for the deleter only, until a new message brings it back', async () => {
-    const friends = async (who: number) => (await list(who)).json().data.data.map((r: { friend_id: number }) => r.friend_id)
+    const friends = async (who: number) => (await list(who)).json().data.data.map((r) => r.friend_id)
     expect(await friends(alice)).toContain(bob)
 
     expect((await del(alice, bob)).json()).toMatchObject({ status: 200 })
@@ -137,7 +139,7 @@ describe('deleting a conversation', () => {
 
     await send(bob, alice, '还在吗')
     expect(await friends(alice)).toContain(bob)
-    expect((await list(alice)).json().data.data.find((r: { friend_id: number }) => r.friend_id === bob).message_content).toBe('还在吗')
+    expect((await list(alice)).json().data.data.find((r) => r.friend_id === bob)!.message_content).toBe('还在吗')
   })
 })
 
@@ -164,7 +166,7 @@ describe('conditional polls', () => {
     const changed = await conditional({ 'if-none-match': tag })
     expect(changed.statusCode).toBe(200)
     expect(changed.headers.etag).not.toBe(tag)
-    expect(changed.json().data.data[0].message_content).toBe(text)
+    expect(changed.json().data.data[0]!.message_content).toBe(text)
   })
 
   it('gives each user, page and pair their own tag', async () => {
@@ -187,7 +189,7 @@ describe('conditional polls', () => {
     expect(renamed.json().status).toBe(200)
     const newList = await list(alice, { 'if-none-match': afterDelete.headers.etag as string })
     expect(newList.statusCode).toBe(200)
-    expect(newList.json().data.data.find((r: { friend_id: number }) => r.friend_id === bob).receiver_name).toBe('Bobby')
+    expect(newList.json().data.data.find((r) => r.friend_id === bob)!.receiver_name).toBe('Bobby')
     expect((await info(alice, bob, undefined, { 'if-none-match': chatTag })).statusCode).toBe(200)
   })
 

@@ -1,7 +1,7 @@
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, type TestApp } from '../../helpers.js'
-import type { Province } from '../../../src/modules/regions/region-tree.js'
+import type { Province } from '@ravelo/contract'
 
 let t: TestApp
 beforeAll(async () => {

@@ -1,23 +1,12 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { EnvelopeSchema, ok } from '../../../core/reply.js'
-import { signedInUser } from '../../../core/plugins/auth.js'
-import { UserInfoSchema, toUserInfo } from '../user-info.js'
-import signIn from './sign-in.js'
-import profile from './profile.js'
+import type { FastifyPluginAsync } from 'fastify'
+import { account } from '@ravelo/contract'
+import { pick, serve } from '../../../core/serve.js'
+import { signInRoutes } from './sign-in.js'
+import { profileRoutes } from './profile.js'
 
-/** The account: sign-in, the signed-in user's record and its profile edits. */
-const routes: FastifyPluginAsyncTypebox = async (app) => {
-  await app.register(signIn)
-  await app.register(profile)
-
-  app.get(
-    '/user/userCenter',
-    { schema: { response: { 200: EnvelopeSchema(UserInfoSchema) } } },
-    async (request) => {
-      const user = signedInUser(request)
-      return ok(toUserInfo(user), '获取成功')
-    },
-  )
+/** The account: sign-in, the signed-in user's record and its profile edits (the agreements are a module of their own). */
+const routes: FastifyPluginAsync = async (app) => {
+  serve(app, pick(account, 'sendCode', 'appMobilLogin', 'auth', 'userCenter', 'updateInfo'), { ...signInRoutes(app), ...profileRoutes(app) })
 }
 
 export default routes

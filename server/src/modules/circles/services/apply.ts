@@ -1,7 +1,8 @@
 import type { Db } from '../../../core/db/index.js'
 import { CIRCLE_APPROVED, CIRCLE_PENDING, CIRCLE_REJECTED, type Circle } from '../tables.js'
 import { Refusal } from '../../../core/reply.js'
-import { PHONE_PATTERN, charLength } from '../../../core/text.js'
+import { PHONE_PATTERN } from '@ravelo/contract'
+import { charLength } from '../../../core/text.js'
 import { isRegion } from '../../regions/region-tree.js'
 import { ensureMember } from './toggles.js'
 

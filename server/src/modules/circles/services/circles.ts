@@ -1,31 +1,9 @@
 import { sql } from 'kysely'
+import type { Circle } from '@ravelo/contract'
 import type { DbOrTx } from '../../../core/db/index.js'
 import { CIRCLE_APPROVED } from '../tables.js'
 import { formatDateTime } from '../../../core/time.js'
 import { contains } from '../../../core/db/sql.js'
-
-/** A circle as the directory, the home tabs and the "my circles" lists deliver it. */
-export interface CircleItem {
-  id: number
-  name: string
-  logo: string
-  desc: string
-  type_id: number
-  type_name: string
-  user_id: number
-  join_num: number
-  dynamic_num: number
-  /** 0 not a member, 1 member, 2 the viewer created it. */
-  is_join: number
-  /** 0 under review, 1 approved, 2 rejected. */
-  status: number
-  /** Why the application was rejected; empty otherwise. */
-  reason: string
-  province_id: number
-  city_id: number
-  area_id: number
-  create_time: string
-}
 
 /** Circles with their category and the viewer's membership; viewerId 0 means signed out. */
 function circleQuery(db: DbOrTx, viewerId: number) {
@@ -53,9 +31,9 @@ function circleQuery(db: DbOrTx, viewerId: number) {
     ])
 }
 
-type CircleRow = Omit<CircleItem, 'desc' | 'create_time'> & { intro: string; created_at: number }
+type CircleRow = Omit<Circle, 'desc' | 'create_time'> & { intro: string; created_at: number }
 
-function toCircle(row: CircleRow): CircleItem {
+function toCircle(row: CircleRow): Circle {
   const { intro, created_at, ...rest } = row
   return { ...rest, is_join: Number(row.is_join), desc: intro, create_time: formatDateTime(created_at) }
 }
@@ -65,7 +43,7 @@ export async function circleTypes(db: DbOrTx) {
 }
 
 /** Approved circles of a category (every category when typeId is undefined), biggest first. */
-export async function directory(db: DbOrTx, viewerId: number, typeId: number | undefined, name: string): Promise<CircleItem[]> {
+export async function directory(db: DbOrTx, viewerId: number, typeId: number | undefined, name: string): Promise<Circle[]> {
   let q = circleQuery(db, viewerId).where('c.status', '=', CIRCLE_APPROVED)
   if (typeId !== undefined) q = q.where('c.type_id', '=', typeId)
   if (name) q = q.where((eb) => contains(db, eb.ref('c.name'), name))
@@ -74,7 +52,7 @@ export async function directory(db: DbOrTx, viewerId: number, typeId: number | u
 }
 
 /** The approved circles the user belongs to, in the order they joined (own circles included). */
-export async function joinedCircles(db: DbOrTx, userId: number, name = ''): Promise<CircleItem[]> {
+export async function joinedCircles(db: DbOrTx, userId: number, name = ''): Promise<Circle[]> {
   let q = circleQuery(db, userId).where('m.id', 'is not', null).where('c.status', '=', CIRCLE_APPROVED)
   if (name) q = q.where((eb) => contains(db, eb.ref('c.name'), name))
   const rows = await q.orderBy('m.created_at').orderBy('m.id').execute()
@@ -82,7 +60,7 @@ export async function joinedCircles(db: DbOrTx, userId: number, name = ''): Prom
 }
 
 /** Every circle the user applied for, whatever its review state, newest first. */
-export async function createdCircles(db: DbOrTx, userId: number): Promise<CircleItem[]> {
+export async function createdCircles(db: DbOrTx, userId: number): Promise<Circle[]> {
   const rows = await circleQuery(db, userId).where('c.user_id', '=', userId).orderBy('c.created_at', 'desc').orderBy('c.id', 'desc').execute()
   return rows.map(toCircle)
 }

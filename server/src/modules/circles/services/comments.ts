@@ -1,3 +1,4 @@
+import type { Comment } from '@ravelo/contract'
 import type { Db } from '../../../core/db/index.js'
 import type { PageWindow } from '../../../core/paging.js'
 import { formatDateTime } from '../../../core/time.js'
@@ -7,21 +8,6 @@ import { plus } from '../../../core/db/sql.js'
 import { bumpUserCounter } from './stats.js'
 
 export const COMMENT_MAX = 500
-
-export interface CommentItem {
-  id: number
-  pid: number
-  dynamic_id: number
-  user_id: number
-  avatar: string
-  nickname: string
-  content: string
-  create_time: string
-  /** Name of the author of the answered comment; empty for a comment on the post. */
-  reply_nickname: string
-  /** 1 when the viewer may delete it (its author or the post's author). */
-  is_del: number
-}
 
 export async function addComment(db: Db, userId: number, postId: number, pid: number, text: string | undefined, now = Date.now()): Promise<number> {
   const content = (text ?? '').trim()
@@ -61,7 +47,7 @@ export async function listComments(db: Db, viewerId: number, postId: number, win
     .limit(win.limit)
     .offset(win.offset)
     .execute()
-  const items: CommentItem[] = rows.map((r) => ({
+  const items: Comment[] = rows.map((r) => ({
     id: r.id,
     pid: r.pid,
     dynamic_id: r.post_id,

@@ -1,29 +1,9 @@
 import { sql } from 'kysely'
+import type { Dynamic } from '@ravelo/contract'
 import type { DbOrTx } from '../../../core/db/index.js'
 import type { PageWindow } from '../../../core/paging.js'
 import { formatDateTime } from '../../../core/time.js'
 import { contains } from '../../../core/db/sql.js'
-
-/** One post as every feed delivers it; is_like and is_follow are the viewer's. */
-export interface DynamicItem {
-  id: number
-  circle_id: number
-  circle_name: string
-  user_id: number
-  avatar: string
-  nickname: string
-  create_time: string
-  /** 0 not following the author, 1 following, 2 the author is the viewer. */
-  is_follow: number
-  title: string
-  content: string
-  images: string
-  video: string
-  look_num: number
-  like_num: number
-  comment_num: number
-  is_like: number
-}
 
 /**
  * The posts with their author, circle and the viewer's like and follow flags in one query: the two
@@ -56,9 +36,9 @@ export function feedQuery(db: DbOrTx, viewerId: number) {
     ])
 }
 
-type FeedRow = Omit<DynamicItem, 'create_time'> & { created_at: number }
+type FeedRow = Omit<Dynamic, 'create_time'> & { created_at: number }
 
-export function toDynamic(row: FeedRow): DynamicItem {
+export function toDynamic(row: FeedRow): Dynamic {
   const { created_at, ...rest } = row
   return { ...rest, is_like: Number(row.is_like), is_follow: Number(row.is_follow), create_time: formatDateTime(created_at) }
 }

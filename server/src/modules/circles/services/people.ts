@@ -1,28 +1,13 @@
 import { sql } from 'kysely'
+import type { Person, Profile } from '@ravelo/contract'
 import type { DbOrTx } from '../../../core/db/index.js'
 import { Refusal } from '../../../core/reply.js'
-import { joinedCircles, type CircleItem } from './circles.js'
+import { joinedCircles } from './circles.js'
 import { contains } from '../../../core/db/sql.js'
 import { userStats } from './stats.js'
 
-export interface CircleProfile {
-  user: {
-    uid: number
-    nickname: string
-    avatar: string
-    introduce: string
-    dynamic_num: number
-    follow_num: number
-    fans_num: number
-    like_num: number
-    /** 0 the viewer does not follow this user, 1 follows, 2 it is the viewer. */
-    is_follow: number
-  }
-  circle_list: CircleItem[]
-}
-
 /** A user's circle page: profile, counters, the viewer's follow state and the circles they belong to. */
-export async function circleProfile(db: DbOrTx, viewerId: number, userId: number): Promise<CircleProfile> {
+export async function circleProfile(db: DbOrTx, viewerId: number, userId: number): Promise<Profile> {
   const user = await db.selectFrom('users').select(['id', 'nickname', 'avatar', 'introduce']).where('id', '=', userId).executeTakeFirst()
   if (!user) throw new Refusal(404, '用户不存在')
   const visitor = viewerId !== 0 && viewerId !== userId
@@ -42,16 +27,6 @@ export async function circleProfile(db: DbOrTx, viewerId: number, userId: number
   }
 }
 
-export interface PersonItem {
-  uid: number
-  nickname: string
-  avatar: string
-  introduce: string
-  fans_num: number
-  /** 1 when the signed-in user follows this person. */
-  is_follow: number
-}
-
 function people(db: DbOrTx, viewerId: number) {
   return db
     .selectFrom('users as u')
@@ -67,10 +42,10 @@ function people(db: DbOrTx, viewerId: number) {
     ])
 }
 
-const toPerson = (r: PersonItem): PersonItem => ({ ...r, fans_num: Number(r.fans_num), is_follow: Number(r.is_follow) })
+const toPerson = (r: Person): Person => ({ ...r, fans_num: Number(r.fans_num), is_follow: Number(r.is_follow) })
 
 /** The users the viewer follows, most recently followed first, filtered by nickname. */
-export async function followingOf(db: DbOrTx, viewerId: number, nickname: string): Promise<PersonItem[]> {
+export async function followingOf(db: DbOrTx, viewerId: number, nickname: string): Promise<Person[]> {
   let q = people(db, viewerId).innerJoin('circle_follows as f', 'f.target_id', 'u.id').where('f.user_id', '=', viewerId)
   if (nickname) q = q.where((eb) => contains(db, eb.ref('u.nickname'), nickname))
   const rows = await q.orderBy('f.created_at', 'desc').orderBy('f.id', 'desc').execute()
@@ -78,7 +53,7 @@ export async function followingOf(db: DbOrTx, viewerId: number, nickname: string
 }
 
 /** The viewer's followers, newest first, each with whether the viewer follows them back. */
-export async function fansOf(db: DbOrTx, viewerId: number): Promise<PersonItem[]> {
+export async function fansOf(db: DbOrTx, viewerId: number): Promise<Person[]> {
   const rows = await people(db, viewerId)
     .innerJoin('circle_follows as f', 'f.user_id', 'u.id')
     .where('f.target_id', '=', viewerId)

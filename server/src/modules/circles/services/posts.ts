@@ -1,8 +1,9 @@
+import type { DynamicDetail } from '@ravelo/contract'
 import type { Db } from '../../../core/db/index.js'
 import { CIRCLE_APPROVED } from '../tables.js'
 import { Refusal } from '../../../core/reply.js'
 import { charLength } from '../../../core/text.js'
-import { feedQuery, toDynamic, type DynamicItem } from './feed.js'
+import { feedQuery, toDynamic } from './feed.js'
 import { plus } from '../../../core/db/sql.js'
 import { bumpUserCounter } from './stats.js'
 
@@ -11,14 +12,6 @@ export const CONTENT_MAX = 5000
 export const MEDIA_MAX = 9
 const IMAGE = /\.(jpg|png|gif|webp)$/
 const OTHER_VIDEO = /\.(mov|webm)$/
-
-/** The post details screen's record: the feed fields plus its own follow state and delete right. */
-export interface DynamicDetail extends DynamicItem {
-  /** 1 not following the author, 2 following, 0 the author is the viewer. */
-  type: number
-  /** 1 when the viewer wrote the post and may delete it. */
-  is_del: number
-}
 
 /** Opening a post counts a view and answers the post with the count included. */
 export async function seePost(db: Db, viewerId: number, postId: number): Promise<DynamicDetail> {

@@ -1,9 +1,9 @@
+import { SEARCH_MAX } from '@ravelo/contract'
 import type { Db, DbOrTx } from '../../../core/db/index.js'
 import { formatDateTime } from '../../../core/time.js'
 import { searchText } from '../../../core/text.js'
 
 export const HISTORY_KEEP = 20
-export const SEARCH_MAX = 50
 
 /** Remembers a search text: newest first, each text once, only the last HISTORY_KEEP kept. */
 export async function rememberSearch(db: Db, userId: number, text: string, now = Date.now()): Promise<void> {

@@ -1,3 +1,4 @@
+import type { ConversationEntry, MessageRecord } from '@ravelo/contract'
 import type { DbOrTx } from '../../../core/db/index.js'
 import type { Page } from '../../../core/reply.js'
 import type { PageWindow } from '../../../core/paging.js'
@@ -5,29 +6,6 @@ import { shortTimes } from '../../../core/time.js'
 import { pairOf } from './write.js'
 
 // Reads behind the two polls: the cheap state rows the cache keys come from, and the full pages.
-
-/** One row of the message centre's conversation list. */
-export interface ConversationEntry {
-  id: number
-  /** The id the conversation is deleted by: the other user. */
-  friend_id: number
-  /** The other user, whose chat the row opens. */
-  receiver_id: number
-  receiver_image: string
-  receiver_name: string
-  message_content: string
-  send_time: string
-}
-
-/** One bubble of a chat. */
-export interface MessageRecord {
-  id: number
-  sender_id: number
-  receiver_id: number
-  sender_image: string
-  message_content: string
-  send_time: string
-}
 
 export interface ConversationState {
   last_message_id: number

@@ -1,0 +1,154 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { Value } from '@sinclair/typebox/value'
+import { built, notBuilt, type Operation } from '@ravelo/contract'
+import { routeUrl } from '../src/core/serve.js'
+import type { SmsProvider } from '../src/modules/account/services/sms.js'
+import { encodePng } from '../src/core/png.js'
+import { uploadUrl } from './modules/circles/fixtures.js'
+import { build, call, seedDemo, signIn, typed, type CallArgs, type Person, type TestApp } from './helpers.js'
+
+// The server against the contract the app is built on: every operation of a built area has its
+// route, no operation of an area not built yet has one, and what each answers fits its reply schema.
+
+const routes = new Set<string>()
+let t: TestApp
+let me: Person
+const inbox: string[] = []
+const sms: SmsProvider = { send: async (_phone, code) => void inbox.push(code) }
+const PHONE = '13912345678'
+
+type Built = typeof built
+type Samples = { [A in keyof Built]: { [N in keyof Built[A]]?: Built[A][N] extends infer O extends Operation ? CallArgs<O> : never } }
+
+const key = (method: string, path: string) => `${method} /api${path}`
+const operationsOf = (areas: Record<string, Record<string, Operation>>) =>
+  Object.entries(areas).flatMap(([area, ops]) => Object.entries(ops).map(([name, op]) => ({ name: `${area}.${name}`, op })))
+
+beforeAll(async () => {
+  t = await build(
+    {},
+    {
+      sms,
+      wechat: { phoneNumber: async () => PHONE },
+      onRoute: (route) => {
+        for (const method of [route.method].flat()) routes.add(`${method} ${route.url}`)
+      },
+    },
+  )
+  await seedDemo(t)
+  me = await signIn(t.db, 1)
+})
+
+afterAll(() => t.close())
+
+describe('the contract', () => {
+  it('has a route of that method and path for every operation of a built area', () => {
+    const missing = operationsOf(built).filter(({ op }) => !routes.has(key(op.method, routeUrl(op))))
+    expect(missing.map((m) => `${m.name}: ${m.op.method} ${m.op.path}`)).toEqual([])
+  })
+
+  it('has no route yet for an operation of an area not built', () => {
+    const pending = operationsOf(notBuilt)
+    expect(pending.length).toBeGreaterThan(0)
+    const served = pending.filter(({ op }) => routes.has(key(op.method, routeUrl(op))))
+    expect(served.map((m) => `${m.name}: ${m.op.method} ${m.op.path}`)).toEqual([])
+  })
+
+  it('answers every built operation, called on the demo data, with a reply its schema accepts', async () => {
+    const db = t.db
+    const post = await db.selectFrom('circle_posts').select(['id', 'circle_id']).where('user_id', '=', me.id).orderBy('id').executeTakeFirstOrThrow()
+    const comment = await db.selectFrom('circle_comments').select('id').where('user_id', '=', me.id).orderBy('id').executeTakeFirstOrThrow()
+    const notice = await db.selectFrom('platform_news').select('id').orderBy('id').executeTakeFirstOrThrow()
+    const other = await db.selectFrom('circles').select('id').where('id', '!=', post.circle_id).orderBy('id').executeTakeFirstOrThrow()
+    const circleType = await db.selectFrom('circle_types').select('id').orderBy('id').executeTakeFirstOrThrow()
+    const position = await db.selectFrom('positions').select('id').orderBy('id').executeTakeFirstOrThrow()
+    const friend = 2
+
+    // Cheap arguments that each operation grants; writes change the demo data only a little.
+    const samples: Samples = {
+      account: {
+        sendCode: { phone: PHONE },
+        updateInfo: { introduce: '合同测试' },
+        queryProtocol: { kind: 1 },
+        auth: { code: 'wx-code' },
+      },
+      adverts: { getDetails: { type_id: 1 } },
+      circles: {
+        queryList: { type_id: '' },
+        homePage: { circle_id: post.circle_id },
+        like: { id: post.id },
+        addCircle: { circle_id: other.id },
+        userCircleInfo: { id: me.id },
+        addFollow: { user_id: friend },
+        createCircle: {
+          logo: uploadUrl(t.settings.publicUrl),
+          name: '合同圈',
+          desc: '合同测试',
+          type_id: circleType.id,
+          apply_name: '李四',
+          apply_phone: PHONE,
+          province_id: 440000,
+          city_id: 440300,
+          area_id: 440305,
+        },
+        releaseDynamic: { circle_id: post.circle_id, title: '合同测试', content: '合同测试' },
+        userCircle: { type: 1 },
+        seeDynamic: { dynamic_id: post.id },
+        dynamicComment: { dynamic_id: post.id, content: '合同测试' },
+        dynamicCommentList: { dynamic_id: post.id },
+        delDynamic: { id: post.id },
+        delDynamicComment: { id: comment.id },
+        queryLikeCommentDynamic: { kind: 1 },
+        delSearchRcord: { type: 1 },
+      },
+      feedback: { addFeedback: { title: '合同测试', content: '合同测试' } },
+      help: {},
+      messages: {
+        sendMessage: { friend_id: friend, message_content: '合同测试' },
+        privateMessageInfo: { id: friend },
+        delBatchMessage: { id: friend },
+      },
+      notices: { addPlatformNews: { id: notice.id } },
+      positions: { position: { position_id: position.id } },
+      regions: {},
+      uploads: {},
+    }
+
+    const png = encodePng(2, 2, () => [200, 30, 30])
+    const boundary = '----contract'
+    const upload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+      png,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+
+    async function sample(name: string, op: Operation, args: object | undefined) {
+      if (name === 'account.appMobilLogin') {
+        return call(t.app, op, undefined, { phone: PHONE, code: inbox.at(-1) ?? '' })
+      }
+      if (name === 'uploads.upload') {
+        const headers = { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${me.token}` }
+        const res = typed(await t.app.inject({ method: 'POST', url: '/api/upload', payload: upload, headers }), op)
+        return { http: res.statusCode, ...res.json() }
+      }
+      return call(t.app, op, me, args)
+    }
+
+    // Deleting comes last, so the other operations still find their post and conversation.
+    const all = operationsOf(built).sort((a, b) => Number(a.name.includes('.del')) - Number(b.name.includes('.del')))
+    const failed: string[] = []
+    for (const { name, op } of all) {
+      const [area = '', opName = ''] = name.split('.')
+      const args = (samples as Record<string, Record<string, object>>)[area]?.[opName]
+      const reply = await sample(name, op, args)
+      const { http, ...envelope } = reply
+      const body = Object.fromEntries(Object.entries(envelope).filter(([, v]) => v !== undefined))
+      if (http !== 200 || reply.status !== 200) failed.push(`${name}: HTTP ${http}, status ${reply.status} ${reply.msg}`)
+      else if (!Value.Check(op.reply, body)) {
+        const first = [...Value.Errors(op.reply, body)][0]
+        failed.push(`${name}: ${first?.path ?? ''} ${first?.message ?? ''}`)
+      }
+    }
+    expect(failed).toEqual([])
+  })
+})
