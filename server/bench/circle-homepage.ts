@@ -66,7 +66,10 @@ async function fill(db: Db, now: number): Promise<{ circleId: number; token: str
     })
     .returning('id')
     .executeTakeFirstOrThrow()
-  await db.insertInto('circle_members').values(userIds.map((user_id) => ({ user_id, circle_id: circle.id, created_at: now }))).execute()
+  await db
+    .insertInto('circle_members')
+    .values(userIds.map((user_id) => ({ user_id, circle_id: circle.id, created_at: now })))
+    .execute()
   const text = '今天完成了三十道题，正确率百分之八十。错题已整理进错题本，明天继续加油！'.repeat(3)
   for (let start = 0; start < posts; start += 500) {
     const batch = Array.from({ length: Math.min(500, posts - start) }, (_, k) => {
@@ -85,7 +88,10 @@ async function fill(db: Db, now: number): Promise<{ circleId: number; token: str
     const likes = ids.filter((_, k) => (start + k) % 7 === 0).map((post_id) => ({ post_id, user_id: reader, created_at: now }))
     if (likes.length) await db.insertInto('circle_likes').values(likes).execute()
   }
-  await db.insertInto('circle_follows').values(userIds.slice(1, 41).map((target_id) => ({ user_id: reader, target_id, created_at: now }))).execute()
+  await db
+    .insertInto('circle_follows')
+    .values(userIds.slice(1, 41).map((target_id) => ({ user_id: reader, target_id, created_at: now })))
+    .execute()
   await recountCircles(db)
   return { circleId: circle.id, token: await issueSession(db, reader) }
 }
@@ -102,7 +108,10 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<s
 
 async function waitUntilUp(base: string): Promise<void> {
   for (let i = 0; i < 200; i++) {
-    const up = await fetch(`${base}/api/circle/circleTypeList`).then((r) => r.ok, () => false)
+    const up = await fetch(`${base}/api/circle/circleTypeList`).then(
+      (r) => r.ok,
+      () => false,
+    )
     if (up) return
     await new Promise((r) => setTimeout(r, 100))
   }
@@ -129,14 +138,26 @@ async function main() {
 
   const port = await freePort()
   const base = `http://127.0.0.1:${port}`
-  const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env: { ...env, PORT: String(port) }, stdio: 'inherit' })
+  const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...env, PORT: String(port) },
+    stdio: 'inherit',
+  })
   try {
     await waitUntilUp(base)
     const url = `${base}/api/circle/homePage?circle_id=${circleId}&page=1&limit=20`
-    const check = (await (await fetch(url, { headers: { authorization: `Bearer ${token}` } })).json()) as { status: number; data: { data: unknown[]; count: number } }
-    if (check.status !== 200 || check.data.data.length !== 20 || check.data.count !== posts) throw new Error('unexpected reply to the first request')
+    const check = (await (await fetch(url, { headers: { authorization: `Bearer ${token}` } })).json()) as {
+      status: number
+      data: { data: unknown[]; count: number }
+    }
+    if (check.status !== 200 || check.data.data.length !== 20 || check.data.count !== posts)
+      throw new Error('unexpected reply to the first request')
     const autocannon = path.join(serverDir, '..', 'node_modules', '.bin', 'autocannon')
-    const out = await run(autocannon, ['-j', '-c', String(connections), '-d', String(seconds), '-H', `Authorization=Bearer ${token}`, url], env)
+    const out = await run(
+      autocannon,
+      ['-j', '-c', String(connections), '-d', String(seconds), '-H', `Authorization=Bearer ${token}`, url],
+      env,
+    )
     const r = JSON.parse(out) as Result
     console.log(`GET circle/homePage, page of 20 of ${posts} posts, signed in, ${connections} connections, ${seconds} s`)
     console.log(`  p50 latency   ${r.latency.p50} ms`)

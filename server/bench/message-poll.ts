@@ -95,7 +95,10 @@ async function main(): Promise<void> {
       autocannon({ url: address, connections: CONNECTIONS, duration: SECONDS, ...opts })
 
     if (ONLY.includes('a')) {
-      line('a) unchanged, If-None-Match', await run({ requests: [{ method: 'GET', path: POLL, headers: { ...alice, 'if-none-match': tag } }] }))
+      line(
+        'a) unchanged, If-None-Match',
+        await run({ requests: [{ method: 'GET', path: POLL, headers: { ...alice, 'if-none-match': tag } }] }),
+      )
     }
     if (ONLY.includes('b')) {
       const plain = await run({ requests: [{ method: 'GET', path: POLL, headers: { ...alice, 'accept-encoding': 'gzip' } }] })
@@ -119,7 +122,10 @@ async function main(): Promise<void> {
         {
           method: 'GET',
           path: POLL,
-          setupRequest: (req, ctx) => ({ ...req, headers: { ...alice, 'accept-encoding': 'gzip', 'if-none-match': String(ctx.tag ?? tag) } }),
+          setupRequest: (req, ctx) => ({
+            ...req,
+            headers: { ...alice, 'accept-encoding': 'gzip', 'if-none-match': String(ctx.tag ?? tag) },
+          }),
           onResponse: (status, _body, ctx, headers) => {
             polls++
             if (status === 200) changed++

@@ -76,7 +76,11 @@ async function main(): Promise<void> {
     let next = 0
     const form = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }
     // One sign-in by hand first, so the figures are known to be real sign-ins, not refusals.
-    const probe = await fetch(`${address}/api/appMobilLogin`, { method: 'POST', headers: form, body: `phone=${phoneOf(PHONES - 1)}&code=${CODE}` })
+    const probe = await fetch(`${address}/api/appMobilLogin`, {
+      method: 'POST',
+      headers: form,
+      body: `phone=${phoneOf(PHONES - 1)}&code=${CODE}`,
+    })
     const probeBody = (await probe.json()) as { status: number; data?: { token?: string } }
     if (probeBody.status !== 200 || !probeBody.data?.token) throw new Error(`sign-in probe refused: ${JSON.stringify(probeBody)}`)
     line(

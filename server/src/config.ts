@@ -99,7 +99,9 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
   const smsProvider = oneOf(env, 'SMS_PROVIDER', ['console'] as const, 'console')
   const allowConsoleSmsInProduction = flag(env, 'ALLOW_CONSOLE_SMS')
   if (smsProvider === 'console' && env.NODE_ENV === 'production' && !allowConsoleSmsInProduction) {
-    throw new SettingsError('SMS_PROVIDER=console prints codes to the log and is refused with NODE_ENV=production; set ALLOW_CONSOLE_SMS=1 to allow it')
+    throw new SettingsError(
+      'SMS_PROVIDER=console prints codes to the log and is refused with NODE_ENV=production; set ALLOW_CONSOLE_SMS=1 to allow it',
+    )
   }
   const wechatAppId = env.WECHAT_APP_ID ?? ''
   const wechatSecret = env.WECHAT_APP_SECRET ?? ''

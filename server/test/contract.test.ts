@@ -56,7 +56,12 @@ describe('the contract', () => {
 
   it('answers every built operation, called on the demo data, with a reply its schema accepts', async () => {
     const db = t.db
-    const post = await db.selectFrom('circle_posts').select(['id', 'circle_id']).where('user_id', '=', me.id).orderBy('id').executeTakeFirstOrThrow()
+    const post = await db
+      .selectFrom('circle_posts')
+      .select(['id', 'circle_id'])
+      .where('user_id', '=', me.id)
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
     const comment = await db.selectFrom('circle_comments').select('id').where('user_id', '=', me.id).orderBy('id').executeTakeFirstOrThrow()
     const notice = await db.selectFrom('platform_news').select('id').orderBy('id').executeTakeFirstOrThrow()
     const other = await db.selectFrom('circles').select('id').where('id', '!=', post.circle_id).orderBy('id').executeTakeFirstOrThrow()

@@ -31,7 +31,12 @@ describe('the error handler', () => {
   })
 
   it('answers broken JSON with an envelope', async () => {
-    const res = await t.app.inject({ method: 'POST', url: '/api/appMobilLogin', body: '{"phone":', headers: { 'content-type': 'application/json' } })
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/appMobilLogin',
+      body: '{"phone":',
+      headers: { 'content-type': 'application/json' },
+    })
     expect(res.json()).toEqual({ status: 400, msg: '请求无效' })
   })
 })
@@ -46,7 +51,12 @@ describe('unexpected failures', () => {
     app.get('/api/boom', async () => {
       throw new Error('SELECT * FROM users WHERE secret = 1 at /srv/ravelo/src/x.ts:12')
     })
-    app.get('/api/boom-db', async () => db.selectFrom('no_such_table' as 'users').selectAll().execute())
+    app.get('/api/boom-db', async () =>
+      db
+        .selectFrom('no_such_table' as 'users')
+        .selectAll()
+        .execute(),
+    )
   })
   afterAll(async () => {
     await app.close()
@@ -68,7 +78,10 @@ describe('schemas with errorMessage', () => {
     const body = Type.Object({ title: Type.String({ minLength: 1, errorMessage: '请输入标题' }), n: Type.Integer() })
     app.post('/x', { schema: { body } }, async () => ({ status: 200 }))
     expect((await app.inject({ method: 'POST', url: '/x', payload: { n: 1 } })).json()).toEqual({ status: 400, msg: '请输入标题' })
-    expect((await app.inject({ method: 'POST', url: '/x', payload: { title: 'a', n: 'x' } })).json()).toEqual({ status: 400, msg: '参数错误：n' })
+    expect((await app.inject({ method: 'POST', url: '/x', payload: { title: 'a', n: 'x' } })).json()).toEqual({
+      status: 400,
+      msg: '参数错误：n',
+    })
     await app.close()
   })
 })

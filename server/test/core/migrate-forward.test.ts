@@ -36,7 +36,8 @@ function snapshot(file: string, columnsOf?: Map<string, string[]>): Map<string, 
     const tables = raw.prepare("select name from sqlite_master where type = 'table' order by name").all() as { name: string }[]
     const out = new Map<string, TableSnapshot>()
     for (const { name } of tables) {
-      const columns = columnsOf?.get(name) ?? (raw.prepare(`select name from pragma_table_info(?)`).all(name) as { name: string }[]).map((c) => c.name)
+      const columns =
+        columnsOf?.get(name) ?? (raw.prepare(`select name from pragma_table_info(?)`).all(name) as { name: string }[]).map((c) => c.name)
       const list = columns.map((c) => `"${c}"`).join(', ')
       const rows = (raw.prepare(`select ${list} from "${name}"`).raw().all() as unknown[][]).map((r) => JSON.stringify(r)).sort()
       out.set(name, { count: rows.length, hash: crypto.createHash('sha256').update(rows.join('\n')).digest('hex'), rows })
@@ -51,7 +52,12 @@ function columnsOf(file: string): Map<string, string[]> {
   const raw = new SQLite(file, { readonly: true })
   try {
     const tables = raw.prepare("select name from sqlite_master where type = 'table'").all() as { name: string }[]
-    return new Map(tables.map(({ name }) => [name, (raw.prepare(`select name from pragma_table_info(?)`).all(name) as { name: string }[]).map((c) => c.name)]))
+    return new Map(
+      tables.map(({ name }) => [
+        name,
+        (raw.prepare(`select name from pragma_table_info(?)`).all(name) as { name: string }[]).map((c) => c.name),
+      ]),
+    )
   } finally {
     raw.close()
   }

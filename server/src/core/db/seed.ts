@@ -13,7 +13,9 @@ async function syncIdSequences(db: Db): Promise<void> {
     select table_name from information_schema.columns
     where table_schema = current_schema() and column_name = 'id' and column_default like 'nextval%'`.execute(db)
   for (const { table_name } of tables.rows) {
-    await sql`select setval(pg_get_serial_sequence(${table_name}, 'id'), coalesce((select max(id) from ${sql.table(table_name)}), 0) + 1, false)`.execute(db)
+    await sql`select setval(pg_get_serial_sequence(${table_name}, 'id'), coalesce((select max(id) from ${sql.table(table_name)}), 0) + 1, false)`.execute(
+      db,
+    )
   }
 }
 

@@ -12,9 +12,7 @@ export function escapeLike(text: string): string {
  */
 export function contains(db: DbOrTx, column: Expression<unknown>, text: string): RawBuilder<SqlBool> {
   const pattern = `%${escapeLike(text)}%`
-  return isPostgres(db)
-    ? sql<SqlBool>`${column} ilike ${pattern} escape '\\'`
-    : sql<SqlBool>`${column} like ${pattern} escape '\\'`
+  return isPostgres(db) ? sql<SqlBool>`${column} ilike ${pattern} escape '\\'` : sql<SqlBool>`${column} like ${pattern} escape '\\'`
 }
 
 /** `column + delta`, never below zero: the guard of every counter column. */

@@ -15,7 +15,12 @@ export const users = {
   },
 
   setProfileField: (db: DbOrTx, id: number, field: ProfileField, value: string): Promise<User> =>
-    db.updateTable('users').set({ [field]: value }).where('id', '=', id).returningAll().executeTakeFirstOrThrow(),
+    db
+      .updateTable('users')
+      .set({ [field]: value })
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirstOrThrow(),
 
   setPosition: async (db: DbOrTx, id: number, positionId: number): Promise<void> => {
     await db.updateTable('users').set({ position_id: positionId }).where('id', '=', id).execute()

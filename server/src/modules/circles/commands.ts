@@ -28,7 +28,9 @@ export const circleCommands: AdminCommand[] = [
       if (rows.length === 0) ctx.print('no applications under review')
       for (const r of rows) {
         const region = regionName(r.province_id, r.city_id, r.area_id)
-        ctx.print(`#${r.id} ${r.name} [${r.type_name}] ${region} by ${r.apply_name} ${r.apply_phone} (account ${r.phone}) at ${formatDateTime(r.updated_at)}`)
+        ctx.print(
+          `#${r.id} ${r.name} [${r.type_name}] ${region} by ${r.apply_name} ${r.apply_phone} (account ${r.phone}) at ${formatDateTime(r.updated_at)}`,
+        )
         ctx.print(`    ${r.intro.replace(/\s+/g, ' ')}`)
       }
     },

@@ -6,4 +6,10 @@ import { seed } from './seed/index.js'
 import { circleCommands } from './commands.js'
 
 /** Circles: the directory, applications, membership, posts, comments, likes, follows and search history. */
-export const circlesModule: Module = { name: 'circles', routes, migrations: { '2026-12-23-02-circle': circle }, seed, commands: circleCommands }
+export const circlesModule: Module = {
+  name: 'circles',
+  routes,
+  migrations: { '2026-12-23-02-circle': circle },
+  seed,
+  commands: circleCommands,
+}

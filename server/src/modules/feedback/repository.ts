@@ -9,6 +9,9 @@ export interface NewFeedback {
 
 export const feedback = {
   add: async (db: DbOrTx, entry: NewFeedback, now = Date.now()): Promise<void> => {
-    await db.insertInto('feedback').values({ ...entry, created_at: now }).execute()
+    await db
+      .insertInto('feedback')
+      .values({ ...entry, created_at: now })
+      .execute()
   },
 }

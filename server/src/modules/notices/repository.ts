@@ -14,7 +14,10 @@ export const notices = {
         .limit(win.limit)
         .offset(win.offset)
         .execute(),
-      db.selectFrom('platform_news').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+      db
+        .selectFrom('platform_news')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow(),
     ])
     return { rows, count: Number(total.n) }
   },
@@ -36,7 +39,11 @@ export const notices = {
       .selectFrom('platform_news as n')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where(({ not, exists, selectFrom }) =>
-        not(exists(selectFrom('platform_news_reads as r').select('r.news_id').whereRef('r.news_id', '=', 'n.id').where('r.user_id', '=', userId))),
+        not(
+          exists(
+            selectFrom('platform_news_reads as r').select('r.news_id').whereRef('r.news_id', '=', 'n.id').where('r.user_id', '=', userId),
+          ),
+        ),
       )
       .executeTakeFirstOrThrow()
     return Number(row.n)

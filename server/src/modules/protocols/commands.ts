@@ -13,7 +13,8 @@ export const protocolCommands: AdminCommand[] = [
       if (!file || !fs.existsSync(file)) throw new AdminError(`no such file: "${file}"`)
       const content = await fs.promises.readFile(file, 'utf8')
       if (!content.trim()) throw new AdminError('the file is empty')
-      if (!(await protocols.replace(ctx.db, kind, content))) throw new AdminError(`agreement ${kind} is missing; start the server once to seed it`)
+      if (!(await protocols.replace(ctx.db, kind, content)))
+        throw new AdminError(`agreement ${kind} is missing; start the server once to seed it`)
       ctx.print(`agreement ${kind} replaced (${content.length} characters)`)
     },
   },

@@ -26,7 +26,11 @@ export function regionTree(): Province[] {
     list.push({ city_id: Number(code), name, area: districts.get(code.slice(0, 4)) ?? [] })
     cities.set(key, list)
   }
-  const built = inOrder(areaList.province_list).map(([code, name]) => ({ city_id: Number(code), name, city: cities.get(code.slice(0, 2)) ?? [] }))
+  const built = inOrder(areaList.province_list).map(([code, name]) => ({
+    city_id: Number(code),
+    name,
+    city: cities.get(code.slice(0, 2)) ?? [],
+  }))
   tree = built
   return built
 }

@@ -106,7 +106,8 @@ export async function storeUpload(db: Db, settings: Settings, userId: number, fi
     const { size } = await fs.promises.stat(temp)
     if (size === 0) return { stored: false, msg: '文件内容为空' }
     const ext = await detect(temp, size)
-    if (!ext) return { stored: false, msg: '不支持的文件类型，请上传图片（jpg/png/gif/webp）、视频（mp4/mov/webm）或文档（pdf/Word/Excel/PPT）' }
+    if (!ext)
+      return { stored: false, msg: '不支持的文件类型，请上传图片（jpg/png/gif/webp）、视频（mp4/mov/webm）或文档（pdf/Word/Excel/PPT）' }
     const kind = KINDS[ext]
     if (size > LIMITS[kind.group]) return { stored: false, msg: TOO_LARGE[kind.group] }
     const name = `${random}.${ext}`

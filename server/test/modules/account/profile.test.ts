@@ -96,7 +96,10 @@ describe('feedback', () => {
   })
 
   it('stores feedback with and without its picture', async () => {
-    expect((await post('user/addFeedback', { title: ' 闪退 ', content: '打开圈子时闪退', image: '' })).json()).toMatchObject({ status: 200, msg: '提交成功' })
+    expect((await post('user/addFeedback', { title: ' 闪退 ', content: '打开圈子时闪退', image: '' })).json()).toMatchObject({
+      status: 200,
+      msg: '提交成功',
+    })
     expect((await post('user/addFeedback', { title: '建议', content: '希望增加夜间模式', image: upload })).json().status).toBe(200)
     expect((await stored()).map((f) => [f.title, f.content, f.image])).toEqual([
       ['闪退', '打开圈子时闪退', ''],

@@ -16,7 +16,10 @@ const lastCode = (phone: string) => [...inbox].reverse().find((m) => m.phone ===
 
 async function post(url: string, payload: Record<string, string>, ip = '10.0.0.1') {
   const res = await t.app.inject({ method: 'POST', url: `/api/${url}`, payload, remoteAddress: ip })
-  return { http: res.statusCode, body: res.json() as { status: number; msg: string; data?: { token: string; userInfo: Record<string, unknown> } } }
+  return {
+    http: res.statusCode,
+    body: res.json() as { status: number; msg: string; data?: { token: string; userInfo: Record<string, unknown> } },
+  }
 }
 
 const sendCode = (phone: string, ip = freshIp()) => post('sendCode', { phone }, ip)
@@ -114,7 +117,11 @@ describe('appMobilLogin', () => {
     expect(userInfo).toMatchObject({ phone, nickname: `用户${phone.slice(-4)}`, email: '', major_id: 0, position_id: 0 })
     const rows = await t.db.selectFrom('users').select('id').where('phone', '=', phone).execute()
     expect(rows).toEqual([{ id: userInfo.uid }])
-    const session = await t.db.selectFrom('sessions').select('token_hash').where('user_id', '=', Number(userInfo.uid)).executeTakeFirstOrThrow()
+    const session = await t.db
+      .selectFrom('sessions')
+      .select('token_hash')
+      .where('user_id', '=', Number(userInfo.uid))
+      .executeTakeFirstOrThrow()
     expect(session.token_hash).not.toContain(token)
   })
 
@@ -134,11 +141,14 @@ describe('appMobilLogin', () => {
 
   it.each([
     ['a wrong code', async (phone: string) => wrongOf(lastCode(phone))],
-    ['a code of another phone', async () => {
-      const other = freshPhone()
-      await sendCode(other)
-      return lastCode(other)
-    }],
+    [
+      'a code of another phone',
+      async () => {
+        const other = freshPhone()
+        await sendCode(other)
+        return lastCode(other)
+      },
+    ],
     ['a code that is not six digits', async () => '12a456'],
   ])('refuses %s', async (_name, codeFor) => {
     const phone = freshPhone()
@@ -205,7 +215,12 @@ describe('appMobilLogin', () => {
 
   it('accepts form-encoded and JSON bodies alike', async () => {
     const phone = freshPhone()
-    await t.app.inject({ method: 'POST', url: '/api/sendCode', body: `phone=${phone}`, headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' } })
+    await t.app.inject({
+      method: 'POST',
+      url: '/api/sendCode',
+      body: `phone=${phone}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    })
     const res = await t.app.inject({ method: 'POST', url: '/api/appMobilLogin', payload: { phone, code: lastCode(phone) } })
     expect(res.json()).toMatchObject({ status: 200, msg: '登录成功' })
   })

@@ -19,7 +19,8 @@ beforeAll(async () => {
 
 afterAll(() => t.close())
 
-const adverts = async (query: string) => typed(await t.app.inject({ method: 'GET', url: `/api/adverts/getDetails?${query}` }), operations.getDetails).json()
+const adverts = async (query: string) =>
+  typed(await t.app.inject({ method: 'GET', url: `/api/adverts/getDetails?${query}` }), operations.getDetails).json()
 
 describe('adverts', () => {
   it.each([
@@ -35,7 +36,12 @@ describe('adverts', () => {
   })
 
   it('gives each advert its image, content and link', async () => {
-    expect((await adverts('type_id=2')).data[0]).toEqual({ id: expect.any(Number), image: '/uploads/d.png', content: '学习首页', jump_url: 'https://example.com/' })
+    expect((await adverts('type_id=2')).data[0]).toEqual({
+      id: expect.any(Number),
+      image: '/uploads/d.png',
+      content: '学习首页',
+      jump_url: 'https://example.com/',
+    })
   })
 
   it('asks for the slot', async () => {

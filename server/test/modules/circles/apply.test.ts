@@ -72,7 +72,10 @@ describe('createCircle', () => {
     const directory = await call(t.app, circles.queryList, undefined, { type_id: '', name: '' })
     expect(directory.data.map((c: { id: number }) => c.id)).not.toContain(reply.data.id)
     expect(JSON.stringify(await created(applicant))).not.toContain('13912345678')
-    expect(await call(t.app, circles.createCircle, await person(t.db), form({ name: '待审圈' }))).toMatchObject({ status: 400, msg: '该圈子名称已被使用' })
+    expect(await call(t.app, circles.createCircle, await person(t.db), form({ name: '待审圈' }))).toMatchObject({
+      status: 400,
+      msg: '该圈子名称已被使用',
+    })
   })
 
   it('lets the applicant correct a rejected application, and nobody else', async () => {
@@ -84,7 +87,12 @@ describe('createCircle', () => {
     expect(await call(t.app, circles.createCircle, stranger, form({ id: String(data.id), name: '抢走' }))).toMatchObject({ status: 404 })
     const again = await call(t.app, circles.createCircle, applicant, form({ id: String(data.id), name: '新名字', desc: '改过' }))
     expect(again).toMatchObject({ status: 200, data: { id: data.id } })
-    expect((await created(applicant)).find((c: { id: number }) => c.id === data.id)).toMatchObject({ name: '新名字', desc: '改过', status: 0, reason: '' })
+    expect((await created(applicant)).find((c: { id: number }) => c.id === data.id)).toMatchObject({
+      name: '新名字',
+      desc: '改过',
+      status: 0,
+      reason: '',
+    })
   })
 })
 
@@ -101,19 +109,27 @@ describe('review commands', () => {
 
     expect(await admin('circle-approve', String(data.id))).toMatchObject({ code: 1 })
     expect(await admin('circle-reject', '999999')).toMatchObject({ code: 1, out: 'circle-reject: circle 999999 does not exist' })
-    expect(await call(t.app, circles.createCircle, applicant, form({ id: String(data.id) }))).toMatchObject({ status: 400, msg: '圈子已审核通过，无法修改' })
+    expect(await call(t.app, circles.createCircle, applicant, form({ id: String(data.id) }))).toMatchObject({
+      status: 400,
+      msg: '圈子已审核通过，无法修改',
+    })
   })
 })
 
 describe('directory', () => {
-  it('lists approved circles by category and name, with the viewer\'s membership', async () => {
+  it("lists approved circles by category and name, with the viewer's membership", async () => {
     const owner = await person(t.db)
     const a = await circle(t.db, owner.id, typeId, '内科交流')
     const b = await circle(t.db, owner.id, typeId, '外科100%')
     const types = await call(t.app, circles.circleTypeList)
     expect(types.data.map((x: { name: string }) => x.name)).toEqual(['医学', '药学'])
     const all = await call(t.app, circles.queryList, owner, { type_id: String(typeId), name: '' })
-    expect(all.data.map((c: { id: number; is_join: number }) => [c.id, c.is_join]).sort()).toEqual([[a, 2], [b, 2]].sort())
+    expect(all.data.map((c: { id: number; is_join: number }) => [c.id, c.is_join]).sort()).toEqual(
+      [
+        [a, 2],
+        [b, 2],
+      ].sort(),
+    )
     const found = await call(t.app, circles.queryList, applicant, { type_id: String(typeId), name: '0%' })
     expect(found.data).toMatchObject([{ id: b, is_join: 0, name: '外科100%' }])
     const joined = await call(t.app, circles.joinCircleList, owner, { name: '内科' })

@@ -64,8 +64,8 @@ describe('comments', () => {
 
 describe('delDynamicComment', () => {
   it.each([
-    ['the comment\'s author', () => commenter],
-    ['the post\'s author', () => postAuthor],
+    ["the comment's author", () => commenter],
+    ["the post's author", () => postAuthor],
   ])('lets %s delete it, with its answers, and fixes the counters', async (_who, who) => {
     const id = await post(t.db, circleId, postAuthor.id, '帖')
     const top = await comment(commenter, id, '顶楼')

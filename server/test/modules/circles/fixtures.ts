@@ -41,13 +41,24 @@ export async function circle(db: Db, ownerId: number, typeId: number, name = '�
 export const join = (db: Db, userId: number, circleId: number) => ensureMember(db, userId, circleId)
 
 /** A post written at a given moment, so the order of a feed is known. */
-export async function post(db: Db, circleId: number, userId: number, title: string, createdAt = Date.now(), content = '正文'): Promise<number> {
+export async function post(
+  db: Db,
+  circleId: number,
+  userId: number,
+  title: string,
+  createdAt = Date.now(),
+  content = '正文',
+): Promise<number> {
   const row = await db
     .insertInto('circle_posts')
     .values({ circle_id: circleId, user_id: userId, title, content, images: '', video: '', created_at: createdAt })
     .returning('id')
     .executeTakeFirstOrThrow()
-  await db.updateTable('circles').set((eb) => ({ dynamic_num: eb('dynamic_num', '+', 1) })).where('id', '=', circleId).execute()
+  await db
+    .updateTable('circles')
+    .set((eb) => ({ dynamic_num: eb('dynamic_num', '+', 1) }))
+    .where('id', '=', circleId)
+    .execute()
   await bumpUserCounter(db, userId, 'dynamic_num', 1)
   return row.id
 }

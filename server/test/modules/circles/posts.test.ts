@@ -49,7 +49,7 @@ describe('homePage', () => {
     expect(reply.data.count).toBe(expected.length)
   })
 
-  it('pages one user\'s posts and marks the viewer\'s own as 2', async () => {
+  it("pages one user's posts and marks the viewer's own as 2", async () => {
     const own = await call(t.app, circles.homePage, author, { page: 1, limit: 999, user_id: author.id, title: '' })
     expect(own.data.count).toBe(7)
     expect(new Set(own.data.data.map((d: { is_follow: number }) => d.is_follow))).toEqual(new Set([2]))
@@ -58,7 +58,7 @@ describe('homePage', () => {
     expect(await call(t.app, circles.homePage, reader, { page: 1, limit: 20 })).toMatchObject({ status: 400 })
   })
 
-  it('keeps the signed-in searcher\'s history: newest first, no repeats, the last 20', async () => {
+  it("keeps the signed-in searcher's history: newest first, no repeats, the last 20", async () => {
     const searcher = await person(t.db)
     const search = (title: string) => call(t.app, circles.homePage, searcher, { page: 1, limit: 20, circle_id: circleId, title })
     for (const text of ['护理', '药学', ' 护理 ', '']) await search(text)

@@ -63,7 +63,6 @@ describe('circle demo data', () => {
     expect((await call(t.app, circles.queryLikeCommentDynamic, me, { kind: 1 })).data.count).toBeGreaterThan(0)
     expect((await call(t.app, circles.queryLikeCommentDynamic, me, { kind: 2 })).data.count).toBeGreaterThan(0)
     expect((await call(t.app, circles.searchRcord, me)).data.count).toBeGreaterThan(0)
-
   })
 
   it('keeps every live counter equal to a full recount after a mix of operations', async () => {

@@ -20,7 +20,11 @@ afterAll(() => t.close())
 
 const postRow = () => t.db.selectFrom('circle_posts').selectAll().where('id', '=', postId).executeTakeFirstOrThrow()
 const stats = async (id: number) =>
-  (await t.db.selectFrom('circle_user_stats').selectAll().where('user_id', '=', id).executeTakeFirst()) ?? { follow_num: 0, fans_num: 0, like_num: 0 }
+  (await t.db.selectFrom('circle_user_stats').selectAll().where('user_id', '=', id).executeTakeFirst()) ?? {
+    follow_num: 0,
+    fans_num: 0,
+    like_num: 0,
+  }
 
 describe('like', () => {
   it('flips the like and its counters, and a second tap returns to the start', async () => {
@@ -114,7 +118,7 @@ describe('addFollow', () => {
 })
 
 describe('circle profile', () => {
-  it('says 2 on one\'s own page and lists the circles the user belongs to', async () => {
+  it("says 2 on one's own page and lists the circles the user belongs to", async () => {
     const own = await call(t.app, circles.userCircleInfo, owner, { id: owner.id })
     expect(own.data.user.is_follow).toBe(2)
     expect(own.data.circle_list.map((c: { id: number }) => c.id)).toContain(circleId)

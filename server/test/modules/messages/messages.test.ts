@@ -28,13 +28,24 @@ async function send(from: number, to: number | string, text: string) {
 }
 
 const info = (who: number, other: number, query = 'page=1&limit=1000', headers: Record<string, string> = {}) =>
-  t.app.inject({ method: 'GET', url: `/api/circle/privateMessageInfo/${other}?${query}`, headers: auth(who, headers) }).then((res) => typed(res, messages.privateMessageInfo))
+  t.app
+    .inject({ method: 'GET', url: `/api/circle/privateMessageInfo/${other}?${query}`, headers: auth(who, headers) })
+    .then((res) => typed(res, messages.privateMessageInfo))
 
 const list = (who: number, headers: Record<string, string> = {}) =>
-  t.app.inject({ method: 'GET', url: '/api/circle/privateMessageList?page=1&limit=1000', headers: auth(who, headers) }).then((res) => typed(res, messages.privateMessageList))
+  t.app
+    .inject({ method: 'GET', url: '/api/circle/privateMessageList?page=1&limit=1000', headers: auth(who, headers) })
+    .then((res) => typed(res, messages.privateMessageList))
 
 const del = (who: number, other: number) =>
-  t.app.inject({ method: 'PUT', url: `/api/circle/delBatchMessage/${other}`, headers: auth(who, { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }), payload: '' }).then((res) => typed(res, messages.delBatchMessage))
+  t.app
+    .inject({
+      method: 'PUT',
+      url: `/api/circle/delBatchMessage/${other}`,
+      headers: auth(who, { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }),
+      payload: '',
+    })
+    .then((res) => typed(res, messages.delBatchMessage))
 
 beforeAll(async () => {
   t = await build()
@@ -67,7 +78,13 @@ describe('private messages', () => {
   it('lists one entry per conversation with the latest message and the other side', async () => {
     const rows = (await list(bob)).json().data
     expect(rows.count).toBe(2)
-    expect(rows.data[0]).toMatchObject({ friend_id: carol, receiver_id: carol, receiver_name: 'Carol', receiver_image: '/a/Carol.png', message_content: '我是Carol' })
+    expect(rows.data[0]).toMatchObject({
+      friend_id: carol,
+      receiver_id: carol,
+      receiver_name: 'Carol',
+      receiver_image: '/a/Carol.png',
+      message_content: '我是Carol',
+    })
     expect(rows.data[1]).toMatchObject({ friend_id: alice, receiver_id: alice, message_content: '好的' })
     expect((await list(carol)).json().data.data.map((r) => r.friend_id)).toEqual([bob])
   })
@@ -75,7 +92,10 @@ describe('private messages', () => {
   it('honours page and limit', async () => {
     const page2 = (await info(alice, bob, 'page=2&limit=3')).json().data
     expect(page2).toEqual({ data: [expect.objectContaining({ message_content: '你好' })], count: 4 })
-    expect((await t.app.inject({ method: 'GET', url: '/api/circle/privateMessageList?page=2&limit=1', headers: auth(bob) })).json().data.data[0].friend_id).toBe(alice)
+    expect(
+      (await t.app.inject({ method: 'GET', url: '/api/circle/privateMessageList?page=2&limit=1', headers: auth(bob) })).json().data.data[0]
+        .friend_id,
+    ).toBe(alice)
   })
 
   // Receivers are named, not numbered: the table is read before the users exist.
@@ -104,7 +124,11 @@ describe('private messages', () => {
     const calls = [
       t.app.inject({ method: 'POST', url: '/api/circle/sendMessage', payload: { friend_id: '1', message_content: 'x' } }),
       t.app.inject({ method: 'GET', url: '/api/circle/privateMessageList?page=1&limit=1000', headers: { authorization: 'Bearer ' } }),
-      t.app.inject({ method: 'GET', url: `/api/circle/privateMessageInfo/${bob}`, headers: { authorization: 'Bearer not-a-token-at-all-123456' } }),
+      t.app.inject({
+        method: 'GET',
+        url: `/api/circle/privateMessageInfo/${bob}`,
+        headers: { authorization: 'Bearer not-a-token-at-all-123456' },
+      }),
       t.app.inject({ method: 'PUT', url: `/api/circle/delBatchMessage/${bob}` }),
     ]
     for (const res of await Promise.all(calls)) expect(res.statusCode).toBe(401)
@@ -115,7 +139,9 @@ describe('concurrent sends', () => {
   it('keeps both sides in step when the two write at the same time', async () => {
     const dave = await addUser('Dave')
     const before = (await info(alice, dave)).headers.etag
-    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => (i % 2 ? send(alice, dave, `a${i}`) : send(dave, alice, `d${i}`))))
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => (i % 2 ? send(alice, dave, `a${i}`) : send(dave, alice, `d${i}`))),
+    )
     expect(replies.map((r) => r.json().status)).toEqual(Array(20).fill(200))
     const forAlice = (await info(alice, dave)).json().data
     const forDave = (await info(dave, alice)).json().data
@@ -171,9 +197,16 @@ describe('conditional polls', () => {
 
   it('gives each user, page and pair their own tag', async () => {
     const tags = new Set(
-      (await Promise.all([info(alice, bob), info(bob, alice), info(alice, bob, 'page=1&limit=2'), info(alice, carol), list(alice), list(bob)])).map(
-        (r) => r.headers.etag,
-      ),
+      (
+        await Promise.all([
+          info(alice, bob),
+          info(bob, alice),
+          info(alice, bob, 'page=1&limit=2'),
+          info(alice, carol),
+          list(alice),
+          list(bob),
+        ])
+      ).map((r) => r.headers.etag),
     )
     expect(tags.size).toBe(6)
   })

@@ -8,7 +8,8 @@ let t: TestApp
 let dir = ''
 let token = ''
 
-const get = async (url: string) => (await t.app.inject({ method: 'GET', url: `/api/${url}`, headers: { authorization: `Bearer ${token}` } })).json()
+const get = async (url: string) =>
+  (await t.app.inject({ method: 'GET', url: `/api/${url}`, headers: { authorization: `Bearer ${token}` } })).json()
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelo-message-seed-'))

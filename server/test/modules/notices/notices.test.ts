@@ -11,7 +11,12 @@ const get = (url: string, signedIn = true) =>
   t.app.inject({ method: 'GET', url: `/api/${url}`, headers: signedIn ? { authorization: `Bearer ${token}` } : {} })
 
 const open = (id: number | string) =>
-  t.app.inject({ method: 'POST', url: '/api/news/addPlatformNews', headers: { authorization: `Bearer ${token}` }, payload: { id: String(id) } })
+  t.app.inject({
+    method: 'POST',
+    url: '/api/news/addPlatformNews',
+    headers: { authorization: `Bearer ${token}` },
+    payload: { id: String(id) },
+  })
 
 beforeAll(async () => {
   t = await build()
@@ -57,7 +62,11 @@ describe('platform notices', () => {
 
   it('answers 0 unread, not 401, when signed out or with a stale token', async () => {
     expect((await get('news/unreadNumber?loading=false', false)).json()).toMatchObject({ status: 200, data: { count: 0 } })
-    const stale = await t.app.inject({ method: 'GET', url: '/api/news/unreadNumber', headers: { authorization: 'Bearer ' + 'x'.repeat(43) } })
+    const stale = await t.app.inject({
+      method: 'GET',
+      url: '/api/news/unreadNumber',
+      headers: { authorization: 'Bearer ' + 'x'.repeat(43) },
+    })
     expect(stale.statusCode).toBe(200)
     expect(stale.json().data.count).toBe(0)
   })

@@ -29,7 +29,13 @@ function changedValue(field: ProfileField, raw: string, settings: Pick<Settings,
 }
 
 /** Changes one profile field and answers the updated user. */
-export async function updateProfile(db: Db, settings: Pick<Settings, 'publicUrl'>, userId: number, field: ProfileField, raw: string): Promise<User> {
+export async function updateProfile(
+  db: Db,
+  settings: Pick<Settings, 'publicUrl'>,
+  userId: number,
+  field: ProfileField,
+  raw: string,
+): Promise<User> {
   const value = changedValue(field, raw, settings)
   return db.transaction().execute(async (tx) => {
     const row = await users.setProfileField(tx, userId, field, value)

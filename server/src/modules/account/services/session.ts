@@ -29,9 +29,7 @@ export async function issueSession(db: DbOrTx, userId: number, opts: IssueOption
   return token
 }
 
-export type SessionLookup =
-  | { state: 'valid'; user: User }
-  | { state: 'expired' | 'disabled' | 'unknown' }
+export type SessionLookup = { state: 'valid'; user: User } | { state: 'expired' | 'disabled' | 'unknown' }
 
 /** What a bearer token stands for right now. */
 export async function lookupSession(db: Db, token: string, now = Date.now()): Promise<SessionLookup> {
@@ -52,5 +50,8 @@ export async function lookupSession(db: Db, token: string, now = Date.now()): Pr
 
 /** Drops sessions that ended more than a week ago; the recent ones still answer "expired". */
 export async function pruneSessions(db: Db, now = Date.now()): Promise<void> {
-  await db.deleteFrom('sessions').where('expires_at', '<', now - 7 * DAY_MS).execute()
+  await db
+    .deleteFrom('sessions')
+    .where('expires_at', '<', now - 7 * DAY_MS)
+    .execute()
 }

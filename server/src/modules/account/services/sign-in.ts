@@ -12,7 +12,16 @@ export async function userForPhone(db: Db, phone: string, now = Date.now()): Pro
   // Two first sign-ins of one phone may race: the unique phone keeps one row, both read it.
   await db
     .insertInto('users')
-    .values({ phone, nickname: defaultNickname(phone), avatar: DEFAULT_AVATAR, introduce: '', email: '', major_id: 0, position_id: 0, created_at: now })
+    .values({
+      phone,
+      nickname: defaultNickname(phone),
+      avatar: DEFAULT_AVATAR,
+      introduce: '',
+      email: '',
+      major_id: 0,
+      position_id: 0,
+      created_at: now,
+    })
     .onConflict((oc) => oc.column('phone').doNothing())
     .execute()
   return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirstOrThrow()

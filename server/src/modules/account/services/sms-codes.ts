@@ -52,11 +52,17 @@ async function limitReached(db: Db, id: number, phone: string, clientIp: string,
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('id', '<', id)
       .where('created_at', '>', since)
-  const recent = await earlier(now - SMS_RULES.resendMs).where('phone', '=', phone).executeTakeFirstOrThrow()
+  const recent = await earlier(now - SMS_RULES.resendMs)
+    .where('phone', '=', phone)
+    .executeTakeFirstOrThrow()
   if (Number(recent.n) > 0) return '发送太频繁，请稍后再试'
-  const today = await earlier(startOfDay(now) - 1).where('phone', '=', phone).executeTakeFirstOrThrow()
+  const today = await earlier(startOfDay(now) - 1)
+    .where('phone', '=', phone)
+    .executeTakeFirstOrThrow()
   if (Number(today.n) >= SMS_RULES.dailyPerPhone) return '今日发送次数已达上限，请明天再试'
-  const address = await earlier(now - 3_600_000).where('client_ip', '=', clientIp).executeTakeFirstOrThrow()
+  const address = await earlier(now - 3_600_000)
+    .where('client_ip', '=', clientIp)
+    .executeTakeFirstOrThrow()
   if (Number(address.n) >= SMS_RULES.hourlyPerAddress) return '发送太频繁，请稍后再试'
   return null
 }
@@ -96,5 +102,8 @@ export async function checkCode(db: Db, phone: string, code: string, now = Date.
 
 /** Codes are needed for a day at most (the daily cap); older rows are dropped. */
 export async function pruneCodes(db: Db, now = Date.now()): Promise<void> {
-  await db.deleteFrom('sms_codes').where('created_at', '<', now - 2 * 86_400_000).execute()
+  await db
+    .deleteFrom('sms_codes')
+    .where('created_at', '<', now - 2 * 86_400_000)
+    .execute()
 }

@@ -24,7 +24,14 @@ export interface DemoCircle {
 
 /** The first one is the big one the home screen opens on. */
 export const CIRCLES: DemoCircle[] = [
-  { name: '护理交流圈', category: '护理', owner: 0, colour: '#e5484d', desc: '护士们的日常交流：临床经验、护考备考、工作吐槽都可以聊。', status: 1 },
+  {
+    name: '护理交流圈',
+    category: '护理',
+    owner: 0,
+    colour: '#e5484d',
+    desc: '护士们的日常交流：临床经验、护考备考、工作吐槽都可以聊。',
+    status: 1,
+  },
   { name: '临床医学', category: '医学', owner: 2, colour: '#3b82f6', desc: '临床病例讨论与执业医师考试交流。', status: 1 },
   { name: '执业药师', category: '药学', owner: 1, colour: '#22a06b', desc: '执业药师备考资料、真题讨论与用药问答。', status: 1 },
   { name: '检验之家', category: '检验', owner: 4, colour: '#f59e0b', desc: '检验技师、检验主管考试交流，仪器与质控经验分享。', status: 1 },
@@ -34,7 +41,15 @@ export const CIRCLES: DemoCircle[] = [
   { name: '医学职场', category: '职场', owner: 4, colour: '#64748b', desc: '求职面试、规培、职称晋升经验交流。', status: 1 },
   { name: '栎舟学习', category: '考研', owner: 'me', colour: '#2f7de1', desc: '栎舟小助手的学习圈：每天分享一道好题。', status: 1 },
   { name: '口腔医学', category: '医学', owner: 'me', colour: '#14b8a6', desc: '口腔执业医师备考与临床交流。', status: 0 },
-  { name: '中医养生', category: '医学', owner: 'me', colour: '#a16207', desc: '养生。', status: 2, reason: '圈子简介过于简单，请补充后重新提交' },
+  {
+    name: '中医养生',
+    category: '医学',
+    owner: 'me',
+    colour: '#a16207',
+    desc: '养生。',
+    status: 2,
+    reason: '圈子简介过于简单，请补充后重新提交',
+  },
 ]
 
 export interface DemoPost {
@@ -43,14 +58,26 @@ export interface DemoPost {
 }
 
 export const NURSING_POSTS: DemoPost[] = [
-  { title: '静脉输液穿刺的几个小技巧', content: '老年患者血管脆，扎止血带别太紧，进针角度放低到15°左右，见回血后再平送一点点，成功率高很多。' },
-  { title: '护考倒计时30天，怎么安排复习？', content: '我的计划：上午刷专业实务，下午刷实践能力，晚上整理错题本。大家有什么更好的安排吗？' },
+  {
+    title: '静脉输液穿刺的几个小技巧',
+    content: '老年患者血管脆，扎止血带别太紧，进针角度放低到15°左右，见回血后再平送一点点，成功率高很多。',
+  },
+  {
+    title: '护考倒计时30天，怎么安排复习？',
+    content: '我的计划：上午刷专业实务，下午刷实践能力，晚上整理错题本。大家有什么更好的安排吗？',
+  },
   { title: '夜班后怎么调整作息', content: '连上三个夜班整个人都不好了，白天睡不着，晚上又精神。求有经验的姐妹分享一下。' },
-  { title: '压疮分期一张图记住', content: 'Ⅰ期：皮肤完整，指压不变白的红斑；Ⅱ期：部分皮层缺损；Ⅲ期：全层皮肤缺损；Ⅳ期：全层组织缺损，可见骨骼肌腱。' },
+  {
+    title: '压疮分期一张图记住',
+    content: 'Ⅰ期：皮肤完整，指压不变白的红斑；Ⅱ期：部分皮层缺损；Ⅲ期：全层皮肤缺损；Ⅳ期：全层组织缺损，可见骨骼肌腱。',
+  },
   { title: '第一次独立值班，紧张到失眠', content: '明天第一次独立值夜班，科里病人多，担心处理不过来。前辈们第一次都是怎么过来的？' },
   { title: '胰岛素注射部位轮换', content: '腹部吸收最快，其次上臂、大腿、臀部。同一部位两次注射间隔至少1厘米，避免皮下脂肪增生。' },
   { title: '护理文书书写常见错误', content: '时间不连续、涂改不规范、签名遗漏，这三个是质控检查扣分最多的地方，大家写的时候多留心。' },
-  { title: '分享一套心肺复苏口诀', content: '评估环境、判断意识、呼救、判断呼吸脉搏、胸外按压30次、开放气道、人工呼吸2次，按压深度5-6厘米，频率100-120次/分。' },
+  {
+    title: '分享一套心肺复苏口诀',
+    content: '评估环境、判断意识、呼救、判断呼吸脉搏、胸外按压30次、开放气道、人工呼吸2次，按压深度5-6厘米，频率100-120次/分。',
+  },
   { title: '主管护师考试经验贴', content: '今年一次过了四科！重点是历年真题至少刷三遍，基础知识和相关专业知识分值最高，千万别放弃。' },
   { title: '如何和焦虑的家属沟通', content: '先共情，再解释，最后给出明确的下一步安排。家属最怕的是不知道接下来会发生什么。' },
   { title: '导尿术操作要点', content: '女性患者尿道口定位要准，男性患者提起阴茎与腹壁成60°，插管动作轻柔，遇阻力不可强行插入。' },

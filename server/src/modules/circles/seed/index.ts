@@ -11,7 +11,8 @@ const ME = 1
 const OTHER = 2
 
 /** A short demo clip stored like an upload; returns its address. */
-const demoVideo = (ctx: SeedContext, name: string, colour: string): Promise<string> => demoFile(ctx, name, 'mp4', 'video/mp4', demoClip(parseColour(colour)))
+const demoVideo = (ctx: SeedContext, name: string, colour: string): Promise<string> =>
+  demoFile(ctx, name, 'mp4', 'video/mp4', demoClip(parseColour(colour)))
 
 /** The item at i of a list the demo data fills, counting round from the start. */
 function pick<T>(list: readonly T[], i: number): T {
@@ -45,7 +46,16 @@ export async function seed(ctx: SeedContext): Promise<void> {
     const avatar = await demoImage(ctx, `circle-member-${i}`, m.colour, { width: 160, height: 160 })
     const row = await db
       .insertInto('users')
-      .values({ phone: m.phone, nickname: m.nickname, avatar, introduce: m.introduce, email: '', major_id: 0, position_id: 0, created_at: now - 60 * DAY })
+      .values({
+        phone: m.phone,
+        nickname: m.nickname,
+        avatar,
+        introduce: m.introduce,
+        email: '',
+        major_id: 0,
+        position_id: 0,
+        created_at: now - 60 * DAY,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
     members.push(row.id)
@@ -54,7 +64,11 @@ export async function seed(ctx: SeedContext): Promise<void> {
 
   const typeIds = new Map<string, number>()
   for (const [sort, name] of CATEGORIES.entries()) {
-    const row = await db.insertInto('circle_types').values({ name, sort, created_at: now - 90 * DAY }).returning('id').executeTakeFirstOrThrow()
+    const row = await db
+      .insertInto('circle_types')
+      .values({ name, sort, created_at: now - 90 * DAY })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     typeIds.set(name, row.id)
   }
 
@@ -85,7 +99,8 @@ export async function seed(ctx: SeedContext): Promise<void> {
     circleIds.set(c.name, row.id)
     // Demo user 1's own circle comes after the five it joined, so those make the home screen's tabs.
     const joinedAt = c.owner === 'me' ? now - 10 * DAY : createdAt + DAY
-    if (c.status === 1) await db.insertInto('circle_members').values({ circle_id: row.id, user_id: row.user_id, created_at: joinedAt }).execute()
+    if (c.status === 1)
+      await db.insertInto('circle_members').values({ circle_id: row.id, user_id: row.user_id, created_at: joinedAt }).execute()
   }
   const id = (name: string) => known(circleIds, name)
 
@@ -110,7 +125,8 @@ export async function seed(ctx: SeedContext): Promise<void> {
   }
   const palette = ['#3b82f6', '#22a06b', '#f59e0b', '#e5484d', '#8e4ec6', '#0ea5e9']
   const pictures: string[] = []
-  for (let n = 0; n < 12; n++) pictures.push(await demoImage(ctx, `circle-post-${n}`, pick(palette, n), n % 2 ? {} : { width: 320, height: 320 }))
+  for (let n = 0; n < 12; n++)
+    pictures.push(await demoImage(ctx, `circle-post-${n}`, pick(palette, n), n % 2 ? {} : { width: 320, height: 320 }))
   const pic = (n: number) => pick(pictures, n)
   const clips = [await demoVideo(ctx, 'circle-clip-0', '#2f7de1'), await demoVideo(ctx, 'circle-clip-1', '#e5484d')]
 
@@ -127,7 +143,15 @@ export async function seed(ctx: SeedContext): Promise<void> {
   const addPost = async (circle: string, userId: number, p: DemoPost, at: number, media: { images: string[]; video: string[] }) => {
     const row = await db
       .insertInto('circle_posts')
-      .values({ circle_id: id(circle), user_id: userId, title: p.title, content: p.content, images: media.images.join(','), video: media.video.join(','), created_at: at })
+      .values({
+        circle_id: id(circle),
+        user_id: userId,
+        title: p.title,
+        content: p.content,
+        images: media.images.join(','),
+        video: media.video.join(','),
+        created_at: at,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
     postIds.push({ id: row.id, circle })
@@ -154,19 +178,34 @@ export async function seed(ctx: SeedContext): Promise<void> {
   const likes: { post_id: number; user_id: number; created_at: number }[] = []
   const comments: { post_id: number; user_id: number; text: string; at: number; replies: number }[] = []
   for (const [k, p] of postIds.entries()) {
-    for (const userId of everyone) if (random() < 0.35 || (userId === ME && k % 5 === 0)) likes.push({ post_id: p.id, user_id: userId, created_at: now - (k + 1) * HOUR })
+    for (const userId of everyone)
+      if (random() < 0.35 || (userId === ME && k % 5 === 0))
+        likes.push({ post_id: p.id, user_id: userId, created_at: now - (k + 1) * HOUR })
     const n = k % 3 === 0 ? 1 + Math.floor(random() * 4) : 0
     for (let c = 0; c < n; c++) {
       const userId = c === 0 && k % 6 === 0 ? ME : pick(everyone, Math.floor(random() * everyone.length))
-      comments.push({ post_id: p.id, user_id: userId, text: pick(COMMENTS, k + c), at: now - k * HOUR + c * 60_000, replies: c === 0 && k % 2 === 0 ? 1 : 0 })
+      comments.push({
+        post_id: p.id,
+        user_id: userId,
+        text: pick(COMMENTS, k + c),
+        at: now - k * HOUR + c * 60_000,
+        replies: c === 0 && k % 2 === 0 ? 1 : 0,
+      })
     }
   }
   if (likes.length) await db.insertInto('circle_likes').values(likes).execute()
   for (const c of comments) {
-    const row = await db.insertInto('circle_comments').values({ post_id: c.post_id, user_id: c.user_id, pid: 0, content: c.text, created_at: c.at }).returning('id').executeTakeFirstOrThrow()
+    const row = await db
+      .insertInto('circle_comments')
+      .values({ post_id: c.post_id, user_id: c.user_id, pid: 0, content: c.text, created_at: c.at })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     if (c.replies) {
       const replier = c.user_id === OTHER ? ME : OTHER
-      await db.insertInto('circle_comments').values({ post_id: c.post_id, user_id: replier, pid: row.id, content: pick(REPLIES, row.id), created_at: c.at + 30 * 60_000 }).execute()
+      await db
+        .insertInto('circle_comments')
+        .values({ post_id: c.post_id, user_id: replier, pid: row.id, content: pick(REPLIES, row.id), created_at: c.at + 30 * 60_000 })
+        .execute()
     }
   }
   const follows: [number, number][] = [

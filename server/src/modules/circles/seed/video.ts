@@ -174,7 +174,15 @@ export function encodeClip(o: ClipOptions): Buffer {
   const delta = Math.round(timescale / o.fps)
   const duration = delta * o.frames
 
-  const avcC = box('avcC', Buffer.from([1, PROFILE, 0xc0, LEVEL, 0xff, 0xe1]), u16s(spsNal.length), spsNal, Buffer.from([1]), u16s(ppsNal.length), ppsNal)
+  const avcC = box(
+    'avcC',
+    Buffer.from([1, PROFILE, 0xc0, LEVEL, 0xff, 0xe1]),
+    u16s(spsNal.length),
+    spsNal,
+    Buffer.from([1]),
+    u16s(ppsNal.length),
+    ppsNal,
+  )
   const compressor = Buffer.alloc(32)
   const avc1 = box(
     'avc1',

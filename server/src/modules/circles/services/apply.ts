@@ -36,7 +36,13 @@ function positiveId(v: string): number | undefined {
  * Stores a circle application under review, or re-submits one of the applicant's own applications
  * that is under review or was rejected. Checks run in the form's order; answers the circle's id.
  */
-export async function applyForCircle(db: Db, userId: number, input: ApplyInput, isOurs: (url: string) => boolean, now = Date.now()): Promise<number> {
+export async function applyForCircle(
+  db: Db,
+  userId: number,
+  input: ApplyInput,
+  isOurs: (url: string) => boolean,
+  now = Date.now(),
+): Promise<number> {
   const logo = text(input.logo)
   const name = text(input.name)
   const desc = text(input.desc)
@@ -50,7 +56,8 @@ export async function applyForCircle(db: Db, userId: number, input: ApplyInput, 
   if (charLength(desc) > CIRCLE_DESC_MAX) throw new Refusal(400, `圈子简介最多${CIRCLE_DESC_MAX}个字`)
   if (!text(input.type_id)) throw new Refusal(400, '圈子类型不能为空')
   const typeId = positiveId(text(input.type_id))
-  const type = typeId === undefined ? undefined : await db.selectFrom('circle_types').select('id').where('id', '=', typeId).executeTakeFirst()
+  const type =
+    typeId === undefined ? undefined : await db.selectFrom('circle_types').select('id').where('id', '=', typeId).executeTakeFirst()
   if (!type) throw new Refusal(400, '圈子类型不存在')
   if (!applyName) throw new Refusal(400, '申请人姓名不能为空')
   if (charLength(applyName) > APPLY_NAME_MAX) throw new Refusal(400, `申请人姓名最多${APPLY_NAME_MAX}个字`)
@@ -61,7 +68,7 @@ export async function applyForCircle(db: Db, userId: number, input: ApplyInput, 
   if (provinceId === undefined || cityId === undefined || areaId === undefined || !isRegion(provinceId, cityId, areaId)) {
     throw new Refusal(400, '地区不正确，请重新选择')
   }
-  const resubmitId = text(input.id) ? positiveId(text(input.id)) ?? -1 : undefined
+  const resubmitId = text(input.id) ? (positiveId(text(input.id)) ?? -1) : undefined
 
   const fields = {
     logo,
@@ -89,7 +96,12 @@ export async function applyForCircle(db: Db, userId: number, input: ApplyInput, 
         .executeTakeFirstOrThrow()
       return row.id
     }
-    const mine = await trx.selectFrom('circles').select(['id', 'status']).where('id', '=', resubmitId).where('user_id', '=', userId).executeTakeFirst()
+    const mine = await trx
+      .selectFrom('circles')
+      .select(['id', 'status'])
+      .where('id', '=', resubmitId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst()
     if (!mine) throw new Refusal(404, '申请不存在')
     if (mine.status === CIRCLE_APPROVED) throw new Refusal(400, '圈子已审核通过，无法修改')
     await trx.updateTable('circles').set(fields).where('id', '=', mine.id).execute()
@@ -103,7 +115,19 @@ export function pendingApplications(db: Db) {
     .selectFrom('circles as c')
     .innerJoin('circle_types as t', 't.id', 'c.type_id')
     .innerJoin('users as u', 'u.id', 'c.user_id')
-    .select(['c.id', 'c.name', 'c.intro', 't.name as type_name', 'c.apply_name', 'c.apply_phone', 'c.province_id', 'c.city_id', 'c.area_id', 'c.updated_at', 'u.phone'])
+    .select([
+      'c.id',
+      'c.name',
+      'c.intro',
+      't.name as type_name',
+      'c.apply_name',
+      'c.apply_phone',
+      'c.province_id',
+      'c.city_id',
+      'c.area_id',
+      'c.updated_at',
+      'u.phone',
+    ])
     .where('c.status', '=', CIRCLE_PENDING)
     .orderBy('c.updated_at')
     .execute()
@@ -118,7 +142,11 @@ export async function approveCircle(db: Db, circleId: number, now = Date.now()):
     const circle = await trx.selectFrom('circles').selectAll().where('id', '=', circleId).executeTakeFirst()
     if (!circle) throw new ReviewError(`circle ${circleId} does not exist`)
     if (circle.status !== CIRCLE_PENDING) throw new ReviewError(`circle ${circleId} is not under review (status ${circle.status})`)
-    await trx.updateTable('circles').set({ status: CIRCLE_APPROVED, reason: '', reviewed_at: now, updated_at: now }).where('id', '=', circleId).execute()
+    await trx
+      .updateTable('circles')
+      .set({ status: CIRCLE_APPROVED, reason: '', reviewed_at: now, updated_at: now })
+      .where('id', '=', circleId)
+      .execute()
     await ensureMember(trx, circle.user_id, circleId, now)
     return trx.selectFrom('circles').selectAll().where('id', '=', circleId).executeTakeFirstOrThrow()
   })

@@ -61,6 +61,10 @@ export async function joinedCircles(db: DbOrTx, userId: number, name = ''): Prom
 
 /** Every circle the user applied for, whatever its review state, newest first. */
 export async function createdCircles(db: DbOrTx, userId: number): Promise<Circle[]> {
-  const rows = await circleQuery(db, userId).where('c.user_id', '=', userId).orderBy('c.created_at', 'desc').orderBy('c.id', 'desc').execute()
+  const rows = await circleQuery(db, userId)
+    .where('c.user_id', '=', userId)
+    .orderBy('c.created_at', 'desc')
+    .orderBy('c.id', 'desc')
+    .execute()
   return rows.map(toCircle)
 }

@@ -9,7 +9,14 @@ import { bumpUserCounter } from './stats.js'
 
 export const COMMENT_MAX = 500
 
-export async function addComment(db: Db, userId: number, postId: number, pid: number, text: string | undefined, now = Date.now()): Promise<number> {
+export async function addComment(
+  db: Db,
+  userId: number,
+  postId: number,
+  pid: number,
+  text: string | undefined,
+  now = Date.now(),
+): Promise<number> {
   const content = (text ?? '').trim()
   if (!content) throw new Refusal(400, '评论内容不能为空')
   if (charLength(content) > COMMENT_MAX) throw new Refusal(400, `评论最多${COMMENT_MAX}个字`)
@@ -17,7 +24,12 @@ export async function addComment(db: Db, userId: number, postId: number, pid: nu
     const post = await trx.selectFrom('circle_posts').select(['id', 'user_id']).where('id', '=', postId).executeTakeFirst()
     if (!post) throw new Refusal(404, '动态不存在或已删除')
     if (pid !== 0) {
-      const parent = await trx.selectFrom('circle_comments').select('id').where('id', '=', pid).where('post_id', '=', postId).executeTakeFirst()
+      const parent = await trx
+        .selectFrom('circle_comments')
+        .select('id')
+        .where('id', '=', pid)
+        .where('post_id', '=', postId)
+        .executeTakeFirst()
       if (!parent) throw new Refusal(404, '回复的评论不存在或已删除')
     }
     const row = await trx
@@ -40,7 +52,17 @@ export async function listComments(db: Db, viewerId: number, postId: number, win
     .innerJoin('users as u', 'u.id', 'm.user_id')
     .leftJoin('circle_comments as pm', 'pm.id', 'm.pid')
     .leftJoin('users as pu', 'pu.id', 'pm.user_id')
-    .select(['m.id', 'm.pid', 'm.post_id', 'm.user_id', 'm.content', 'm.created_at', 'u.avatar', 'u.nickname', 'pu.nickname as reply_nickname'])
+    .select([
+      'm.id',
+      'm.pid',
+      'm.post_id',
+      'm.user_id',
+      'm.content',
+      'm.created_at',
+      'u.avatar',
+      'u.nickname',
+      'pu.nickname as reply_nickname',
+    ])
     .where('m.post_id', '=', postId)
     .orderBy('m.created_at', 'desc')
     .orderBy('m.id', 'desc')
@@ -78,7 +100,7 @@ export async function deleteComment(db: Db, userId: number, commentId: number): 
     if (comment.user_id !== userId && comment.post_author !== userId) throw new Refusal(403, '无权删除')
     const all = await trx.selectFrom('circle_comments').select(['id', 'pid']).where('post_id', '=', comment.post_id).execute()
     const doomed = new Set([comment.id])
-    for (let grew = true; grew; ) {
+    for (let grew = true; grew;) {
       grew = false
       for (const c of all) {
         if (!doomed.has(c.id) && doomed.has(c.pid)) {

@@ -13,14 +13,17 @@ export async function circleProfile(db: DbOrTx, viewerId: number, userId: number
   const visitor = viewerId !== 0 && viewerId !== userId
   const [stats, follows, circles, visitorCircles] = await Promise.all([
     userStats(db, userId),
-    visitor ? db.selectFrom('circle_follows').select('id').where('user_id', '=', viewerId).where('target_id', '=', userId).executeTakeFirst() : undefined,
+    visitor
+      ? db.selectFrom('circle_follows').select('id').where('user_id', '=', viewerId).where('target_id', '=', userId).executeTakeFirst()
+      : undefined,
     joinedCircles(db, userId),
     visitor ? db.selectFrom('circle_members').select('circle_id').where('user_id', '=', viewerId).execute() : [],
   ])
   const isFollow = viewerId === userId ? 2 : follows ? 1 : 0
   // is_join on the chips is the visitor's own membership, not the page owner's.
   const mine = new Set(visitorCircles.map((m) => m.circle_id))
-  const viewed = viewerId === userId ? circles : circles.map((c) => ({ ...c, is_join: c.user_id === viewerId ? 2 : mine.has(c.id) ? 1 : 0 }))
+  const viewed =
+    viewerId === userId ? circles : circles.map((c) => ({ ...c, is_join: c.user_id === viewerId ? 2 : mine.has(c.id) ? 1 : 0 }))
   return {
     user: { uid: user.id, nickname: user.nickname, avatar: user.avatar, introduce: user.introduce, ...stats, is_follow: isFollow },
     circle_list: viewed,

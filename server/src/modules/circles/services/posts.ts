@@ -44,7 +44,13 @@ export interface ReleaseInput {
 }
 
 /** Publishes a post into a circle the author belongs to; answers the new post's id. */
-export async function releasePost(db: Db, userId: number, input: ReleaseInput, isOurs: (url: string) => boolean, now = Date.now()): Promise<number> {
+export async function releasePost(
+  db: Db,
+  userId: number,
+  input: ReleaseInput,
+  isOurs: (url: string) => boolean,
+  now = Date.now(),
+): Promise<number> {
   return db.transaction().execute(async (trx) => {
     const circle = await trx.selectFrom('circles').select(['id', 'status']).where('id', '=', input.circle_id).executeTakeFirst()
     if (!circle || circle.status !== CIRCLE_APPROVED) throw new Refusal(404, '圈子不存在')

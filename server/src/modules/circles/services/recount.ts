@@ -19,7 +19,10 @@ export async function recountCircles(db: Db): Promise<void> {
       .updateTable('circle_posts')
       .set((eb) => ({
         like_num: eb.selectFrom('circle_likes as l').select(eb.fn.countAll<number>().as('n')).whereRef('l.post_id', '=', 'circle_posts.id'),
-        comment_num: eb.selectFrom('circle_comments as c').select(eb.fn.countAll<number>().as('n')).whereRef('c.post_id', '=', 'circle_posts.id'),
+        comment_num: eb
+          .selectFrom('circle_comments as c')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('c.post_id', '=', 'circle_posts.id'),
       }))
       .execute()
     await trx.deleteFrom('circle_user_stats').execute()

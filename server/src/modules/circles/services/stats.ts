@@ -6,12 +6,12 @@ export type UserCounter = 'follow_num' | 'fans_num' | 'dynamic_num' | 'like_num'
 /** Adds delta to one of a user's circle counters (never below zero), creating the row on first use. */
 export async function bumpUserCounter(db: DbOrTx, userId: number, counter: UserCounter, delta: number): Promise<void> {
   if (delta === 0) return
-  await db.insertInto('circle_user_stats').values({ user_id: userId }).onConflict((oc) => oc.column('user_id').doNothing()).execute()
   await db
-    .updateTable('circle_user_stats')
-    .set(counter, plus(counter, delta))
-    .where('user_id', '=', userId)
+    .insertInto('circle_user_stats')
+    .values({ user_id: userId })
+    .onConflict((oc) => oc.column('user_id').doNothing())
     .execute()
+  await db.updateTable('circle_user_stats').set(counter, plus(counter, delta)).where('user_id', '=', userId).execute()
 }
 
 export interface UserStats {

@@ -17,7 +17,8 @@ type Relation =
   | { table: 'circle_follows'; target: 'target_id' }
 
 async function flip(db: DbOrTx, { table, target }: Relation, userId: number, targetId: number, now: number): Promise<Flip> {
-  const remove = async () => Number((await db.deleteFrom(table).where('user_id', '=', userId).where(target, '=', targetId).executeTakeFirst()).numDeletedRows)
+  const remove = async () =>
+    Number((await db.deleteFrom(table).where('user_id', '=', userId).where(target, '=', targetId).executeTakeFirst()).numDeletedRows)
   const insert = async () =>
     (await db
       .insertInto(table)

@@ -41,11 +41,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('version', 'integer', (c) => c.notNull())
     .addUniqueConstraint('conversations_pair', ['user_id', 'friend_id'])
     .execute()
-  await db.schema
-    .createIndex('conversations_list')
-    .on('conversations')
-    .columns(['user_id', 'hidden', 'last_message_id'])
-    .execute()
+  await db.schema.createIndex('conversations_list').on('conversations').columns(['user_id', 'hidden', 'last_message_id']).execute()
   await db.schema.createIndex('conversations_friend').on('conversations').column('friend_id').execute()
 
   await db.schema
