@@ -16,22 +16,28 @@ export const Page = <T extends TSchema>(item: T) => Type.Object({ data: Type.Arr
 /** The envelope of a page of items. */
 export const PageOf = <T extends TSchema>(item: T) => Envelope(Page(item))
 
+/** The furthest page a request may ask for: far past the end of any list, short of a number that overflows. */
+export const MAX_PAGE = 100000
+
+/** The largest page a request may ask for. */
+export const MAX_LIMIT = 1000
+
 /** Page arguments as screens send them: page counts from 1, limit is the page size. */
 export const PageQuery = {
-  page: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000, default: 20 })),
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE, default: 1 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_LIMIT, default: 20 })),
 }
 
 /** Lists without paging on their screens take page and limit when given and otherwise answer everything. */
 export const ListQuery = {
-  page: Type.Optional(Type.Integer({ minimum: 1, errorMessage: '页码不正确' })),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000, errorMessage: '每页条数不正确' })),
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE, errorMessage: '页码不正确' })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_LIMIT, errorMessage: '每页条数不正确' })),
 }
 
 /** Lists that their screens read in one go: the default page holds them all. */
 export const WholeList = {
-  page: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000, default: 100 })),
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE, default: 1 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_LIMIT, default: 100 })),
 }
 
 /** The largest record id a path or a field may name. */
@@ -41,7 +47,7 @@ export const MAX_ID = 2147483647
 export const Id = (what: string) => Type.Integer({ minimum: 1, maximum: MAX_ID, errorMessage: `${what}不存在` })
 
 /** An id the app may send as an empty value when it has none. */
-export const OptionalId = Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.Literal('')]))
+export const OptionalId = Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: MAX_ID }), Type.Literal('')]))
 
 /** The longest search text kept, in characters; longer input is cut, not refused. */
 export const SEARCH_MAX = 50

@@ -5,6 +5,7 @@ import type { Db } from './core/db/index.js'
 import type { Settings } from './config.js'
 import dbPlugin from './core/plugins/db.js'
 import errors from './core/plugins/errors.js'
+import { cleanInput } from './core/input.js'
 import auth from './core/plugins/auth.js'
 import staticApp from './core/plugins/static.js'
 import openapi from './core/plugins/openapi.js'
@@ -43,6 +44,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       },
     },
   })
+  // Texts cleaned and numbers read strictly before the schemas validate (and coerce) them.
+  app.addHook('preValidation', cleanInput)
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute)
 
   await app.register(errors)
