@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { operation } from './operation.js'
-import { OptionalId } from './shared.js'
+import { MAX_ID, OptionalId } from './shared.js'
 
 export const Advert = Type.Object({
   id: Type.Integer(),
@@ -14,7 +14,7 @@ export const adverts = {
   getDetails: operation({
     method: 'GET',
     path: 'adverts/getDetails',
-    query: Type.Object({ major_id: OptionalId, type_id: Type.Integer({ minimum: 1 }) }),
+    query: Type.Object({ major_id: OptionalId, type_id: Type.Integer({ minimum: 1, maximum: MAX_ID }) }),
     data: Type.Array(Advert),
   }),
 }

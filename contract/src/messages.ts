@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { operation } from './operation.js'
-import { Page, PageQuery } from './shared.js'
+import { MAX_ID, Page, PageQuery } from './shared.js'
 
 /** One conversation of the signed-in user's list; the receiver is the other party. */
 export const ConversationEntry = Type.Object({
@@ -25,14 +25,14 @@ export const MessageRecord = Type.Object({
   send_time: Type.String(),
 })
 
-const FriendParams = Type.Object({ id: Type.Integer({ minimum: 1 }) })
+const FriendParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: MAX_ID }) })
 
 /** Private messages. The two lists are polled by the screens directly, past the request client. */
 export const messages = {
   sendMessage: operation({
     method: 'POST',
     path: 'circle/sendMessage',
-    body: Type.Object({ friend_id: Type.Integer({ minimum: 1 }), message_content: Type.String({ default: '' }) }),
+    body: Type.Object({ friend_id: Type.Integer({ minimum: 1, maximum: MAX_ID }), message_content: Type.String({ default: '' }) }),
     data: Type.Object({ id: Type.Integer() }),
   }),
 

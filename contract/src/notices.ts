@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { operation } from './operation.js'
-import { Page, WholeList } from './shared.js'
+import { MAX_ID, Page, WholeList } from './shared.js'
 
 export const Notice = Type.Object({
   id: Type.Integer(),
@@ -20,7 +20,7 @@ export const notices = {
   addPlatformNews: operation({
     method: 'POST',
     path: 'news/addPlatformNews',
-    body: Type.Object({ id: Type.Integer({ minimum: 1 }) }),
+    body: Type.Object({ id: Type.Integer({ minimum: 1, maximum: MAX_ID }) }),
     data: Type.Null(),
   }),
 

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { operation } from './operation.js'
+import { MAX_ID } from './shared.js'
 
 /** A position badge a user may show before the nickname. */
 export const Position = Type.Object({ id: Type.Integer(), name: Type.String(), logo: Type.String(), color: Type.String() })
@@ -11,7 +12,7 @@ export const positions = {
   position: operation({
     method: 'POST',
     path: 'user/position',
-    body: Type.Object({ position_id: Type.Integer({ minimum: 0 }) }),
+    body: Type.Object({ position_id: Type.Integer({ minimum: 0, maximum: MAX_ID }) }),
     data: Type.Null(),
   }),
 }
