@@ -45,6 +45,9 @@ export const account = {
     replies: refusedSignIn,
   }),
 
+  /** Ends the session of the bearer token; answers the same when it had already ended. */
+  logout: operation({ method: 'POST', path: 'logout', data: Type.Null() }),
+
   userCenter: operation({ method: 'GET', path: 'user/userCenter', data: UserInfo }),
 
   /** Changes exactly one of the three fields per request. */

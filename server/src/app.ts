@@ -54,7 +54,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     sms: opts.sms ?? createSmsProvider(opts.settings),
     wechat: opts.wechat === undefined ? createWechatProvider(opts.settings) : opts.wechat,
   })
-  await app.register(auth, { lookup: lookupSession })
+  await app.register(auth, { lookup: (db, token) => lookupSession(db, token, { idleDays: opts.settings.sessionIdleDays }) })
   await app.register(formbody)
   await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] })
   for (const m of modules) if (m.plugin) await app.register(m.plugin)

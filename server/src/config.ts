@@ -13,6 +13,8 @@ export interface Settings {
   allowConsoleSmsInProduction: boolean
   paymentProvider: 'sandbox'
   sessionDays: number
+  /** A session unused this many days ends, before its lifetime is up. */
+  sessionIdleDays: number
   wechatAppId: string
   wechatSecret: string
   /** Serve the built app from this folder; empty turns static serving off. */
@@ -118,6 +120,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     allowConsoleSmsInProduction,
     paymentProvider: oneOf(env, 'PAYMENT_PROVIDER', ['sandbox'] as const, 'sandbox'),
     sessionDays: int(env, 'SESSION_DAYS', 30, 1, 3650),
+    sessionIdleDays: int(env, 'SESSION_IDLE_DAYS', 14, 1, 3650),
     wechatAppId,
     wechatSecret,
     appDir: env.APP_DIR === undefined ? defaultAppDir : env.APP_DIR && path.resolve(cwd, env.APP_DIR),

@@ -47,7 +47,9 @@ async function start(): Promise<void> {
   }
 
   const prune = setInterval(() => {
-    Promise.all([pruneSessions(db), pruneCodes(db)]).catch((err: unknown) => app.log.warn({ err }, 'pruning old sessions and codes failed'))
+    Promise.all([pruneSessions(db, settings.sessionIdleDays), pruneCodes(db)]).catch((err: unknown) =>
+      app.log.warn({ err }, 'pruning old sessions and codes failed'),
+    )
   }, 6 * 3600_000)
   prune.unref()
 

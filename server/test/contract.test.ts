@@ -131,6 +131,10 @@ describe('the contract', () => {
       if (name === 'account.appMobilLogin') {
         return call(t.app, op, undefined, { phone: PHONE, code: inbox.at(-1) ?? '' })
       }
+      if (name === 'account.logout') {
+        // A session of its own, so the calls after it keep theirs.
+        return call(t.app, op, await signIn(t.db, me.id))
+      }
       if (name === 'uploads.upload') {
         const headers = { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${me.token}` }
         const res = typed(await t.app.inject({ method: 'POST', url: '/api/upload', payload: upload, headers }), op)

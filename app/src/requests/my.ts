@@ -17,4 +17,5 @@ export const my = {
   undataUser: op.post<(typeof pending)['recruit']['undataUser']>('user/set'),
   updateInfo: op.post<typeof account.updateInfo>('user/updateInfo'),
   userCenter: op.get<typeof account.userCenter>('user/userCenter'),
+  logout: op.post<typeof account.logout>('logout'),
 }

@@ -18,14 +18,17 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 describe('admin commands', () => {
-  it('disables and enables an account by phone', async () => {
+  it('disables an account, ending its sessions, and enables it again', async () => {
     const user = await t.db.selectFrom('users').select('id').where('phone', '=', '13600000001').executeTakeFirstOrThrow()
     const { token } = await signIn(t.db, user.id)
-    const center = () => t.app.inject({ url: '/api/user/userCenter', headers: { authorization: `Bearer ${token}` } })
+    const center = (bearer: string) => t.app.inject({ url: '/api/user/userCenter', headers: { authorization: `Bearer ${bearer}` } })
+    expect((await center(token)).statusCode).toBe(200)
     expect(await run('disable-user', '13600000001')).toBe(0)
-    expect((await center()).json()).toMatchObject({ status: 410000 })
+    expect((await center(token)).statusCode).toBe(401)
     expect(await run('enable-user', '13600000001')).toBe(0)
-    expect((await center()).json()).toMatchObject({ status: 200 })
+    // The ended session stays ended; the account signs in anew.
+    expect((await center(token)).statusCode).toBe(401)
+    expect((await center((await signIn(t.db, user.id)).token)).json()).toMatchObject({ status: 200 })
   })
 
   it.each([

@@ -14,6 +14,7 @@ describe('loadSettings', () => {
       publicUrl: 'http://127.0.0.1:8080',
       smsProvider: 'console',
       sessionDays: 30,
+      sessionIdleDays: 14,
       trustProxy: false,
       logLevel: 'info',
     })
@@ -34,6 +35,7 @@ describe('loadSettings', () => {
     [{ SMS_PROVIDER: 'carrier-pigeon' }, /SMS_PROVIDER/],
     [{ NODE_ENV: 'production' }, /SMS_PROVIDER=console/],
     [{ SESSION_DAYS: '0' }, /SESSION_DAYS/],
+    [{ SESSION_IDLE_DAYS: '0' }, /SESSION_IDLE_DAYS/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
     [{ WECHAT_APP_ID: 'wx123' }, /WECHAT_APP_SECRET/],
     [{ TRUST_PROXY: 'everyone' }, /TRUST_PROXY/],

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { storage } from '@/frame'
 import { mountScreen } from '../../../test/mountScreen'
 import type { MountedScreen } from '../../../test/mountScreen'
-import { scriptedBackend } from '../../../test/scriptedBackend'
+import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
+import type { ScriptedBackend, ScriptedReply } from '../../../test/scriptedBackend'
 
 const rows = (s: MountedScreen) =>
   s
@@ -16,9 +17,14 @@ function dialogButton(name: string): HTMLButtonElement {
   return button
 }
 
+let backend: ScriptedBackend
+
 beforeEach(() => {
   storage.clear()
-  scriptedBackend()
+  backend = scriptedBackend()
+})
+afterEach(() => {
+  vi.useRealTimers()
 })
 
 describe('the settings screen', () => {
@@ -56,6 +62,38 @@ describe('the settings screen', () => {
     it('confirming empties the whole storage and switches to the circles tab', async () => {
       const s = await openDialog()
       dialogButton('确定').click()
+      await s.flush()
+      expect(storage.keys()).toEqual([])
+      expect(s.route()).toBe('pages/quanzi/index')
+    })
+
+    it.each<[string, ScriptedReply]>([
+      ['granted', { body: envelope(null, 200, '已退出登录') }],
+      ['offline', { fail: 'network' }],
+      ['refused by the server', { status: 500, body: '' }],
+    ])('ends the session on the server first (%s), then signs out here', async (_case, reply) => {
+      let keysWhenSent: string[] = []
+      backend.on('POST', 'logout', () => {
+        keysWhenSent = storage.keys()
+        return reply
+      })
+      const s = await openDialog()
+      dialogButton('确定').click()
+      await s.flush()
+      expect(backend.sent('POST', 'logout').map((r) => r.headers.Authorization)).toEqual(['Bearer tok'])
+      expect(keysWhenSent).toContain('token')
+      expect(storage.keys()).toEqual([])
+      expect(s.route()).toBe('pages/quanzi/index')
+    })
+
+    it('does not wait long for a server that does not answer', async () => {
+      backend.on('POST', 'logout', { hang: true })
+      const s = await openDialog()
+      vi.useFakeTimers()
+      dialogButton('确定').click()
+      await s.flush()
+      expect(storage.getText('token')).toBe('tok')
+      await vi.advanceTimersByTimeAsync(3000)
       await s.flush()
       expect(storage.keys()).toEqual([])
       expect(s.route()).toBe('pages/quanzi/index')

@@ -57,14 +57,19 @@ export function refuseSignedOut(problem: 'expired' | 'disabled' | null, reply: F
   return reply.code(401).send({ status: 401, msg })
 }
 
+/** The bearer token a request carries, or '' for none. */
+export function bearerToken(request: FastifyRequest): string {
+  const header = request.headers.authorization
+  if (!header || !header.startsWith('Bearer ')) return ''
+  return header.slice(7).trim()
+}
+
 export default fp<AuthOptions>(
   async (app, opts) => {
     app.decorateRequest('user', null)
     app.decorateRequest('sessionProblem', null)
     app.addHook('onRequest', async (request) => {
-      const header = request.headers.authorization
-      if (!header || !header.startsWith('Bearer ')) return
-      const token = header.slice(7).trim()
+      const token = bearerToken(request)
       if (!token) return
       const found = await opts.lookup(app.db, token)
       if (found.state === 'valid') request.user = found.user

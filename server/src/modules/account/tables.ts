@@ -21,6 +21,8 @@ export interface SessionsTable {
   /** sha256 of the bearer token; the token itself is never stored. */
   token_hash: string
   created_at: number
+  /** The last request made with it, kept to within a few minutes; an idle session ends. */
+  last_seen_at: number
   expires_at: number
 }
 

@@ -254,8 +254,11 @@ describe('sessions', () => {
   it('ends a session after SESSION_DAYS with HTTP 401', async () => {
     const { token } = await signedIn()
     vi.useFakeTimers({ toFake: ['Date'] })
-    vi.advanceTimersByTime(29 * 86_400_000)
-    expect((await center(`Bearer ${token}`)).statusCode).toBe(200)
+    // Used every ten days, so only the lifetime (not idleness) ends it.
+    for (const days of [10, 10, 9]) {
+      vi.advanceTimersByTime(days * 86_400_000)
+      expect((await center(`Bearer ${token}`)).statusCode).toBe(200)
+    }
     vi.advanceTimersByTime(86_400_000)
     const res = await center(`Bearer ${token}`)
     expect(res.statusCode).toBe(401)

@@ -6,7 +6,7 @@ import { profileRoutes } from './profile.js'
 
 /** The account: sign-in, the signed-in user's record and its profile edits (the agreements are a module of their own). */
 const routes: FastifyPluginAsync = async (app) => {
-  serve(app, pick(account, 'sendCode', 'appMobilLogin', 'auth', 'userCenter', 'updateInfo'), {
+  serve(app, pick(account, 'sendCode', 'appMobilLogin', 'auth', 'logout', 'userCenter', 'updateInfo'), {
     ...signInRoutes(app),
     ...profileRoutes(app),
   })

@@ -5,7 +5,8 @@ import type { Routes } from '../../../core/serve.js'
 import { toUserInfo } from '../user-info.js'
 import { checkCode, sendCode } from '../services/sms-codes.js'
 import { signInWithPhone } from '../services/sign-in.js'
-import { DISABLED_MSG, SIGN_IN_REFUSED } from '../../../core/plugins/auth.js'
+import { DISABLED_MSG, SIGN_IN_REFUSED, bearerToken } from '../../../core/plugins/auth.js'
+import { endSession } from '../services/session.js'
 
 /** The sign-in operations: SMS code, phone + code, and the WeChat phone-number authorization. */
 export const signInRoutes = (app: FastifyInstance) => {
@@ -18,6 +19,15 @@ export const signInRoutes = (app: FastifyInstance) => {
   }
 
   return {
+    // Needs no valid session: signing out with a token that already ended (or of a disabled
+    // account) still succeeds, and the app clears its storage either way.
+    logout: {
+      handler: async (request) => {
+        await endSession(app.db, bearerToken(request))
+        return { status: 200, msg: '已退出登录' }
+      },
+    },
+
     sendCode: {
       handler: async (request) => {
         // The answer is the same for registered and new phones: nobody learns who has an account.

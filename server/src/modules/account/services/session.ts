@@ -7,6 +7,12 @@ export const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/
 
 const DAY_MS = 86_400_000
 
+/**
+ * How stale a session's last-seen time may get before a request writes it again: the idle timeout
+ * is kept to within this, and a busy user costs one write per step instead of one per request.
+ */
+export const SEEN_STEP_MS = 10 * 60_000
+
 export const hashToken = (token: string): string => crypto.createHash('sha256').update(token).digest('hex')
 
 export interface IssueOptions {
@@ -24,34 +30,76 @@ export async function issueSession(db: DbOrTx, userId: number, opts: IssueOption
   const token = crypto.randomBytes(32).toString('base64url')
   await db
     .insertInto('sessions')
-    .values({ user_id: userId, token_hash: hashToken(token), created_at: now, expires_at: now + (opts.days ?? 30) * DAY_MS })
+    .values({
+      user_id: userId,
+      token_hash: hashToken(token),
+      created_at: now,
+      last_seen_at: now,
+      expires_at: now + (opts.days ?? 30) * DAY_MS,
+    })
     .execute()
   return token
 }
 
 export type SessionLookup = { state: 'valid'; user: User } | { state: 'expired' | 'disabled' | 'unknown' }
 
-/** What a bearer token stands for right now. */
-export async function lookupSession(db: Db, token: string, now = Date.now()): Promise<SessionLookup> {
+export interface LookupOptions {
+  /** A session unused this many days ends (SESSION_IDLE_DAYS); 14 when not given. */
+  idleDays?: number
+  now?: number
+}
+
+/** What a bearer token stands for right now; a valid one counts as a use of its session. */
+export async function lookupSession(db: Db, token: string, opts: LookupOptions = {}): Promise<SessionLookup> {
   if (!TOKEN_PATTERN.test(token)) return { state: 'unknown' }
+  const now = opts.now ?? Date.now()
   const row = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
-    .select('sessions.expires_at as session_expires_at')
+    .select(['sessions.id as session_id', 'sessions.expires_at as session_expires_at', 'sessions.last_seen_at as session_seen_at'])
     .where('sessions.token_hash', '=', hashToken(token))
     .executeTakeFirst()
   if (!row) return { state: 'unknown' }
-  const { session_expires_at, ...user } = row
-  if (session_expires_at <= now) return { state: 'expired' }
+  const { session_id, session_expires_at, session_seen_at, ...user } = row
+  if (session_expires_at <= now || session_seen_at + (opts.idleDays ?? 14) * DAY_MS <= now) return { state: 'expired' }
   if (user.status !== 1) return { state: 'disabled' }
+  if (now - session_seen_at >= SEEN_STEP_MS) {
+    await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', session_id).where('last_seen_at', '<', now).execute()
+  }
   return { state: 'valid', user }
 }
 
-/** Drops sessions that ended more than a week ago; the recent ones still answer "expired". */
-export async function pruneSessions(db: Db, now = Date.now()): Promise<void> {
+/** Ends the session of a bearer token (signing out on that device); nothing happens for an unknown one. */
+export async function endSession(db: DbOrTx, token: string): Promise<void> {
+  if (!TOKEN_PATTERN.test(token)) return
+  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute()
+}
+
+/**
+ * Ends the sessions of a user, all of them or all but the most recently used one (the device the
+ * user is on now); answers how many ended.
+ */
+export async function endSessionsOf(db: DbOrTx, userId: number, keepLatest = false): Promise<number> {
+  let doomed = db.deleteFrom('sessions').where('user_id', '=', userId)
+  if (keepLatest) {
+    const latest = await db
+      .selectFrom('sessions')
+      .select('id')
+      .where('user_id', '=', userId)
+      .orderBy('last_seen_at', 'desc')
+      .orderBy('id', 'desc')
+      .executeTakeFirst()
+    if (latest) doomed = doomed.where('id', '!=', latest.id)
+  }
+  return Number((await doomed.executeTakeFirst()).numDeletedRows)
+}
+
+/** Drops sessions that ended, by age or by idleness, more than a week ago; the recent ones still answer "expired". */
+export async function pruneSessions(db: Db, idleDays = 14, now = Date.now()): Promise<void> {
+  const weekAgo = now - 7 * DAY_MS
   await db
     .deleteFrom('sessions')
-    .where('expires_at', '<', now - 7 * DAY_MS)
+    .where((eb) => eb.or([eb('expires_at', '<', weekAgo), eb('last_seen_at', '<', weekAgo - idleDays * DAY_MS)]))
     .execute()
 }

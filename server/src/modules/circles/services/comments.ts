@@ -4,7 +4,7 @@ import type { PageWindow } from '../../../core/paging.js'
 import { formatDateTime } from '../../../core/time.js'
 import { Refusal } from '../../../core/reply.js'
 import { charLength } from '../../../core/text.js'
-import { plus } from '../../../core/db/sql.js'
+import { lockRows, plus } from '../../../core/db/sql.js'
 import { bumpUserCounter } from './stats.js'
 
 export const COMMENT_MAX = 500
@@ -21,7 +21,12 @@ export async function addComment(
   if (!content) throw new Refusal(400, '评论内容不能为空')
   if (charLength(content) > COMMENT_MAX) throw new Refusal(400, `评论最多${COMMENT_MAX}个字`)
   return db.transaction().execute(async (trx) => {
-    const post = await trx.selectFrom('circle_posts').select(['id', 'user_id']).where('id', '=', postId).executeTakeFirst()
+    const post = await trx
+      .selectFrom('circle_posts')
+      .select(['id', 'user_id'])
+      .where('id', '=', postId)
+      .$call(lockRows(trx))
+      .executeTakeFirst()
     if (!post) throw new Refusal(404, '动态不存在或已删除')
     if (pid !== 0) {
       const parent = await trx
@@ -90,12 +95,20 @@ export async function listComments(db: Db, viewerId: number, postId: number, win
  */
 export async function deleteComment(db: Db, userId: number, commentId: number): Promise<number> {
   return db.transaction().execute(async (trx) => {
-    const comment = await trx
-      .selectFrom('circle_comments as m')
-      .innerJoin('circle_posts as p', 'p.id', 'm.post_id')
-      .select(['m.id', 'm.user_id', 'm.post_id', 'p.user_id as post_author'])
-      .where('m.id', '=', commentId)
-      .executeTakeFirst()
+    // The post is locked before its comments are read, so comments added or removed meanwhile are
+    // either all seen or wait.
+    const of = await trx.selectFrom('circle_comments').select('post_id').where('id', '=', commentId).executeTakeFirst()
+    const post = of
+      ? await trx.selectFrom('circle_posts').select('id').where('id', '=', of.post_id).$call(lockRows(trx)).executeTakeFirst()
+      : undefined
+    const comment = post
+      ? await trx
+          .selectFrom('circle_comments as m')
+          .innerJoin('circle_posts as p', 'p.id', 'm.post_id')
+          .select(['m.id', 'm.user_id', 'm.post_id', 'p.user_id as post_author'])
+          .where('m.id', '=', commentId)
+          .executeTakeFirst()
+      : undefined
     if (!comment) throw new Refusal(404, '评论不存在或已删除')
     if (comment.user_id !== userId && comment.post_author !== userId) throw new Refusal(403, '无权删除')
     const all = await trx.selectFrom('circle_comments').select(['id', 'pid']).where('post_id', '=', comment.post_id).execute()
@@ -109,10 +122,16 @@ export async function deleteComment(db: Db, userId: number, commentId: number): 
         }
       }
     }
-    const ids = [...doomed]
-    await trx.deleteFrom('circle_comments').where('id', 'in', ids).execute()
-    await trx.updateTable('circle_posts').set('comment_num', plus('comment_num', -ids.length)).where('id', '=', comment.post_id).execute()
-    await bumpUserCounter(trx, comment.post_author, 'like_num', -ids.length)
-    return ids.length
+    const removed = Number(
+      (
+        await trx
+          .deleteFrom('circle_comments')
+          .where('id', 'in', [...doomed])
+          .executeTakeFirst()
+      ).numDeletedRows,
+    )
+    await trx.updateTable('circle_posts').set('comment_num', plus('comment_num', -removed)).where('id', '=', comment.post_id).execute()
+    await bumpUserCounter(trx, comment.post_author, 'like_num', -removed)
+    return removed
   })
 }

@@ -4,7 +4,7 @@ import { CIRCLE_APPROVED } from '../tables.js'
 import { Refusal } from '../../../core/reply.js'
 import { charLength } from '../../../core/text.js'
 import { feedQuery, toDynamic } from './feed.js'
-import { plus } from '../../../core/db/sql.js'
+import { lockRows, plus } from '../../../core/db/sql.js'
 import { bumpUserCounter } from './stats.js'
 
 export const TITLE_MAX = 50
@@ -90,18 +90,21 @@ export async function releasePost(
 /** Only the author deletes a post; its comments and likes go with it and every counter follows. */
 export async function deletePost(db: Db, userId: number, postId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    // Locked first: a like or comment in flight either commits before this reads or finds the post gone.
     const post = await trx
       .selectFrom('circle_posts')
-      .select(['id', 'user_id', 'circle_id', 'like_num', 'comment_num'])
+      .select(['id', 'user_id', 'circle_id'])
       .where('id', '=', postId)
+      .$call(lockRows(trx, 'delete'))
       .executeTakeFirst()
     if (!post) throw new Refusal(404, '动态不存在或已删除')
     if (post.user_id !== userId) throw new Refusal(403, '无权删除')
-    await trx.deleteFrom('circle_likes').where('post_id', '=', post.id).execute()
-    await trx.deleteFrom('circle_comments').where('post_id', '=', post.id).execute()
+    const likes = await trx.deleteFrom('circle_likes').where('post_id', '=', post.id).executeTakeFirst()
+    const comments = await trx.deleteFrom('circle_comments').where('post_id', '=', post.id).executeTakeFirst()
     await trx.deleteFrom('circle_posts').where('id', '=', post.id).execute()
     await trx.updateTable('circles').set('dynamic_num', plus('dynamic_num', -1)).where('id', '=', post.circle_id).execute()
     await bumpUserCounter(trx, post.user_id, 'dynamic_num', -1)
-    await bumpUserCounter(trx, post.user_id, 'like_num', -(post.like_num + post.comment_num))
+    // The author's received count goes down by the rows that went, each of which had counted once.
+    await bumpUserCounter(trx, post.user_id, 'like_num', -(Number(likes.numDeletedRows) + Number(comments.numDeletedRows)))
   })
 }

@@ -1,0 +1,112 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { account } from '@ravelo/contract'
+import { build, call, person, signIn, type Person, type TestApp } from '../../helpers.js'
+import { runAdmin } from '../../../src/core/admin.js'
+import { modules } from '../../../src/modules.js'
+import { SEEN_STEP_MS } from '../../../src/modules/account/services/session.js'
+
+const DAY = 86_400_000
+const IDLE_DAYS = 3
+
+let t: TestApp
+const printed: string[] = []
+const run = (...argv: string[]) => runAdmin(modules, argv, { db: t.db, settings: t.settings, print: (l) => void printed.push(l) })
+
+beforeAll(async () => {
+  t = await build({ SESSION_IDLE_DAYS: String(IDLE_DAYS) })
+})
+afterAll(() => t.close())
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+/** The HTTP code a signed-in read answers with the session. */
+const httpOf = async (who: Person) => (await call(t.app, account.userCenter, who)).http
+const seenAt = async (who: Person) =>
+  (await t.db.selectFrom('sessions').select('last_seen_at').where('user_id', '=', who.id).executeTakeFirstOrThrow()).last_seen_at
+
+describe('logout', () => {
+  it('ends the session of the token it comes with, and only that one', async () => {
+    const phone = await person(t.db, '两台手机')
+    const tablet = await signIn(t.db, phone.id)
+    expect(await call(t.app, account.logout, phone)).toMatchObject({ http: 200, status: 200 })
+    expect(await httpOf(phone)).toBe(401)
+    expect(await httpOf(tablet)).toBe(200)
+  })
+
+  it.each([
+    [
+      'an ended session',
+      async () => {
+        const who = await person(t.db)
+        await call(t.app, account.logout, who)
+        return who
+      },
+    ],
+    ['no token', async () => undefined],
+    ['a forged token', async () => ({ id: 0, token: 'A'.repeat(43) })],
+  ])('answers 200 with %s, so the app signs out offline-safe', async (_case, who) => {
+    expect(await call(t.app, account.logout, await who())).toMatchObject({ http: 200, status: 200 })
+  })
+})
+
+describe('idle sessions', () => {
+  it('end after SESSION_IDLE_DAYS without a request; each use starts the time again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const who = await person(t.db)
+    for (let i = 0; i < 3; i++) {
+      vi.advanceTimersByTime(IDLE_DAYS * DAY - 60_000)
+      expect(await httpOf(who)).toBe(200)
+    }
+    vi.advanceTimersByTime(IDLE_DAYS * DAY)
+    expect(await call(t.app, account.userCenter, who)).toMatchObject({ http: 401, msg: '登录已过期，请重新登录' })
+  })
+
+  it('writes the last use at most once per step, not on every request', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const who = await person(t.db)
+    const issued = await seenAt(who)
+    vi.advanceTimersByTime(SEEN_STEP_MS - 1000)
+    for (let i = 0; i < 3; i++) expect(await httpOf(who)).toBe(200)
+    expect(await seenAt(who)).toBe(issued)
+    vi.advanceTimersByTime(1000)
+    expect(await httpOf(who)).toBe(200)
+    expect(await seenAt(who)).toBe(issued + SEEN_STEP_MS)
+  })
+})
+
+describe('signout-user', () => {
+  async function threeDevices() {
+    const phone = `1370000${String(Math.floor(Math.random() * 10_000)).padStart(4, '0')}`
+    const first = await person(t.db, '多设备', { phone })
+    const devices = [first, await signIn(t.db, first.id), await signIn(t.db, first.id)]
+    // The second device was used last.
+    const sessions = await t.db.selectFrom('sessions').select('id').where('user_id', '=', first.id).orderBy('id').execute()
+    for (const [i, minutesAgo] of [30, 1, 20].entries()) {
+      await t.db
+        .updateTable('sessions')
+        .set({ last_seen_at: Date.now() - minutesAgo * 60_000 })
+        .where('id', '=', sessions[i]!.id)
+        .execute()
+    }
+    return { phone, devices }
+  }
+
+  it.each([
+    [[], [401, 401, 401]],
+    [['--keep-latest'], [401, 200, 401]],
+  ])('with %j ends the sessions %j', async (options, codes) => {
+    const { phone, devices } = await threeDevices()
+    expect(await run('signout-user', phone, ...options)).toBe(0)
+    expect(await Promise.all(devices.map(httpOf))).toEqual(codes)
+  })
+
+  it.each([
+    [['signout-user', '13699999999'], 'no user with phone 13699999999'],
+    [['signout-user', '--all'], 'unknown option --all'],
+  ])('%j exits 1 and says why', async (argv, message) => {
+    printed.length = 0
+    expect(await run(...argv)).toBe(1)
+    expect(printed.join('\n')).toContain(message)
+  })
+})
