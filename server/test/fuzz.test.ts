@@ -162,12 +162,10 @@ const operations = Object.entries(built).flatMap(([area, ops]) =>
 )
 
 let t: TestApp
-let me: Person
 
 beforeAll(async () => {
   t = await build({}, { sms: { send: async () => undefined }, wechat: { phoneNumber: async () => '13912345678' } })
   await seedDemo(t)
-  me = await person(t.db, '测试员')
 })
 
 afterAll(() => t.close())
@@ -175,6 +173,8 @@ afterAll(() => t.close())
 describe('hostile input', () => {
   it.each(operations)('$name answers every hostile field without a 500 or a leak', { timeout: 60_000 }, async ({ op }) => {
     const failures: string[] = []
+    // A session of its own: a sign-out among the cases must not sign the other operations out.
+    const me: Person = await person(t.db)
     for (const c of casesOf(op)) {
       for (const [who, user] of [
         ['signed out', undefined],
