@@ -58,7 +58,7 @@ export function refuseSignedOut(problem: 'expired' | 'disabled' | null, reply: F
 }
 
 export default fp<AuthOptions>(
-  async (app, opts) => {
+  (app, opts, done) => {
     app.decorateRequest('user', null)
     app.decorateRequest('sessionProblem', null)
     app.addHook('onRequest', async (request) => {
@@ -70,6 +70,7 @@ export default fp<AuthOptions>(
       if (found.state === 'valid') request.user = found.user
       else if (found.state !== 'unknown') request.sessionProblem = found.state
     })
+    done()
   },
   { name: 'auth', dependencies: ['db'] },
 )
