@@ -4,7 +4,7 @@ import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
-const TYPED = ['app/**/*.ts', 'contract/**/*.ts', 'e2e/**/*.ts']
+const TYPED = ['app/**/*.ts', 'contract/**/*.ts', 'e2e/**/*.ts', 'server/**/*.ts']
 
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', '**/data/**', '**/test-results/**', '**/playwright-report/**', '**/.e2e-data/**'] },

@@ -124,7 +124,7 @@ async function main(): Promise<void> {
           path: POLL,
           setupRequest: (req, ctx) => ({
             ...req,
-            headers: { ...alice, 'accept-encoding': 'gzip', 'if-none-match': String(ctx.tag ?? tag) },
+            headers: { ...alice, 'accept-encoding': 'gzip', 'if-none-match': typeof ctx.tag === 'string' ? ctx.tag : tag },
           }),
           onResponse: (status, _body, ctx, headers) => {
             polls++

@@ -14,7 +14,12 @@ const routes = new Set<string>()
 let t: TestApp
 let me: Person
 const inbox: string[] = []
-const sms: SmsProvider = { send: async (_phone, code) => void inbox.push(code) }
+const sms: SmsProvider = {
+  send: (_phone, code) => {
+    inbox.push(code)
+    return Promise.resolve()
+  },
+}
 const PHONE = '13912345678'
 
 type Built = typeof built
@@ -29,7 +34,7 @@ beforeAll(async () => {
     {},
     {
       sms,
-      wechat: { phoneNumber: async () => PHONE },
+      wechat: { phoneNumber: () => Promise.resolve(PHONE) },
       onRoute: (route) => {
         for (const method of [route.method].flat()) routes.add(`${method} ${route.url}`)
       },

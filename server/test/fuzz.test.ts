@@ -115,10 +115,10 @@ async function send(app: TestApp['app'], op: Operation, who: Person | undefined,
   const path = op.path.replace(/^\//, '').replace(/:(\w+)/g, (_, name: string) => {
     const value = fields[name]
     delete fields[name]
-    return encode(String(value as string))
+    return encode(String(value))
   })
   const form = Object.entries(fields)
-    .flatMap(([k, v]) => [v].flat().map((one) => `${encode(k)}=${encode(String(one as string))}`))
+    .flatMap(([k, v]) => [v].flat().map((one) => `${encode(k)}=${encode(String(one))}`))
     .join('&')
   const headers: Record<string, string> = { authorization: `Bearer ${who?.token ?? ''}` }
   if (c.transport === 'query') return app.inject({ method: op.method, url: `/api/${path}${form ? `?${form}` : ''}`, headers })
@@ -164,7 +164,7 @@ const operations = Object.entries(built).flatMap(([area, ops]) =>
 let t: TestApp
 
 beforeAll(async () => {
-  t = await build({}, { sms: { send: async () => undefined }, wechat: { phoneNumber: async () => '13912345678' } })
+  t = await build({}, { sms: { send: () => Promise.resolve() }, wechat: { phoneNumber: () => Promise.resolve('13912345678') } })
   await seedDemo(t)
 })
 

@@ -135,7 +135,7 @@ export type TypedResponse<O extends Operation> = Omit<Response, 'json'> & { json
 /** Reads an injected request's response as an answer of the operation. */
 export function typed<O extends Operation>(res: Response, operation: O): TypedResponse<O> {
   void operation
-  return res as TypedResponse<O>
+  return res
 }
 
 /** Sends an operation the way the app does: form body for POST/PUT, query string for GET/DELETE. */

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { MAX_ID } from '@ravelo/contract'
 import { inputText } from './text.js'
 
@@ -78,16 +78,23 @@ function cleanValue(value: unknown, name: string, rule: Rule): unknown {
 function cleanFields(fields: unknown, schema: unknown): void {
   if (!schema || typeof schema !== 'object' || !fields || typeof fields !== 'object' || Array.isArray(fields)) return
   const record = fields as Record<string, unknown>
-  for (const [name, rule] of rulesOf(schema as JsonSchema)) {
+  for (const [name, rule] of rulesOf(schema)) {
     if (Object.hasOwn(record, name)) record[name] = cleanValue(record[name], name, rule)
   }
 }
 
 /** A preValidation hook: cleans the path values, query and body of any route that has schemas for them. */
-export async function cleanInput(request: FastifyRequest): Promise<void> {
+export function cleanInput(request: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void): void {
   const schema = request.routeOptions.schema
-  if (!schema) return
-  cleanFields(request.params, schema.params)
-  cleanFields(request.query, schema.querystring)
-  cleanFields(request.body, schema.body)
+  try {
+    if (schema) {
+      cleanFields(request.params, schema.params)
+      cleanFields(request.query, schema.querystring)
+      cleanFields(request.body, schema.body)
+    }
+  } catch (err) {
+    done(err as Error)
+    return
+  }
+  done()
 }

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyPluginCallback } from 'fastify'
 import type { Migration } from 'kysely'
 import type { Db } from './db/index.js'
 import type { SeedContext } from './db/seed-context.js'
@@ -11,7 +11,7 @@ import type { AdminCommand } from './admin.js'
 export interface Module {
   name: string
   /** Its operations, registered under /api. */
-  routes?: FastifyPluginAsync
+  routes?: FastifyPluginCallback | FastifyPluginAsync
   /** Registered at the root before any routes (file serving outside /api, say). */
   plugin?: FastifyPluginAsync
   /** Named by date ("2027-01-05-01-exams"); the runner orders the migrations of all modules by name. */

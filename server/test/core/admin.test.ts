@@ -2,7 +2,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { build, person, signIn, type TestApp } from '../helpers.js'
+import { account } from '@ravelo/contract'
+import { build, call, person, signIn, type TestApp } from '../helpers.js'
 import { runAdmin } from '../../src/core/admin.js'
 import { modules } from '../../src/modules.js'
 
@@ -46,6 +47,6 @@ describe('admin commands', () => {
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'ravelo-admin-')), 'privacy.html')
     fs.writeFileSync(file, '<p>新的隐私协议</p>')
     expect(await run('protocol-set', '1', file)).toBe(0)
-    expect((await t.app.inject({ url: '/api/queryProtocol/1' })).json().data.data).toBe('<p>新的隐私协议</p>')
+    expect((await call(t.app, account.queryProtocol, undefined, { kind: 1 })).data.data).toBe('<p>新的隐私协议</p>')
   })
 })

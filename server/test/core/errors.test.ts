@@ -48,9 +48,7 @@ describe('unexpected failures', () => {
     db = openDatabase({ sqliteFile: ':memory:' })
     await migrate(db, modules)
     app = await buildApp({ db, settings: loadSettings({ DATA_DIR: '/tmp/ravelo-test', APP_DIR: '' }) })
-    app.get('/api/boom', async () => {
-      throw new Error('SELECT * FROM users WHERE secret = 1 at /srv/ravelo/src/x.ts:12')
-    })
+    app.get('/api/boom', () => Promise.reject(new Error('SELECT * FROM users WHERE secret = 1 at /srv/ravelo/src/x.ts:12')))
     app.get('/api/boom-db', async () =>
       db
         .selectFrom('no_such_table' as 'users')
@@ -76,7 +74,7 @@ describe('schemas with errorMessage', () => {
     const app = (await import('fastify')).default({ ajv: { customOptions: { verbose: true, keywords: ['errorMessage'] } } })
     await app.register((await import('../../src/core/plugins/errors.js')).default)
     const body = Type.Object({ title: Type.String({ minLength: 1, errorMessage: '请输入标题' }), n: Type.Integer() })
-    app.post('/x', { schema: { body } }, async () => ({ status: 200 }))
+    app.post('/x', { schema: { body } }, () => ({ status: 200 }))
     expect((await app.inject({ method: 'POST', url: '/x', payload: { n: 1 } })).json()).toEqual({ status: 400, msg: '请输入标题' })
     expect((await app.inject({ method: 'POST', url: '/x', payload: { title: 'a', n: 'x' } })).json()).toEqual({
       status: 400,

@@ -69,7 +69,7 @@ describe('texts', () => {
     ],
   ])('refuses %s', async (_, send) => {
     const res = await send()
-    const body = 'json' in res ? (res.json() as { status: number; msg: string }) : res
+    const body = 'json' in res ? res.json<{ status: number; msg: string }>() : res
     expect(body).toMatchObject({ status: 400, msg: UNREADABLE_TEXT })
   })
 

@@ -13,7 +13,8 @@ import { seedIfEmpty } from '../../src/core/db/seed.js'
 import { modules } from '../../src/modules.js'
 import { buildApp } from '../../src/app.js'
 import { loadSettings } from '../../src/config.js'
-import { issueSession } from '../../src/modules/account/services/session.js'
+import { account, circles, messages, notices } from '@ravelo/contract'
+import { call, signIn as sessionOf } from '../helpers.js'
 
 // A database written by the release before the server was split into modules: demo data plus a
 // user who signed in, posted, commented, followed, searched, applied for a circle, chatted and
@@ -82,7 +83,16 @@ beforeAll(async () => {
   await migrate(db, modules)
   const settings = loadSettings({ DATA_DIR: dir, APP_DIR: '' })
   seeded = await seedIfEmpty(db, modules, settings.uploadsDir)
-  app = await buildApp({ db, settings, sms: { send: async (phone, code) => void inbox.push({ phone, code }) } })
+  app = await buildApp({
+    db,
+    settings,
+    sms: {
+      send: (phone, code) => {
+        inbox.push({ phone, code })
+        return Promise.resolve()
+      },
+    },
+  })
   await app.ready()
 })
 
@@ -93,7 +103,7 @@ afterAll(async () => {
 })
 
 describe('a database of the previous release', () => {
-  it('keeps every row of every table after migrate and seed', async () => {
+  it('keeps every row of every table after migrate and seed', () => {
     expect(seeded).toBe(false)
     const after = snapshot(file, columns)
     expect(before.size).toBeGreaterThan(20)
@@ -110,25 +120,25 @@ describe('a database of the previous release', () => {
 
   it('answers reads and a sign-in over the old rows', async () => {
     // The demo newcomer signs in by SMS; the user of the old release still holds a session.
-    const send = await app.inject({ method: 'POST', url: '/api/sendCode', payload: { phone: '13800000002' } })
-    expect(send.json()).toMatchObject({ status: 200 })
+    const send = await call(app, account.sendCode, undefined, { phone: '13800000002' })
+    expect(send).toMatchObject({ status: 200 })
     const code = [...inbox].reverse().find((m) => m.phone === '13800000002')?.code ?? ''
-    const signIn = (await app.inject({ method: 'POST', url: '/api/appMobilLogin', payload: { phone: '13800000002', code } })).json()
+    const signIn = await call(app, account.appMobilLogin, undefined, { phone: '13800000002', code })
     expect(signIn).toMatchObject({ status: 200, data: { userInfo: { uid: 2, nickname: '航海新人' } } })
     const old = await db.selectFrom('users').select('id').where('phone', '=', '13912340001').executeTakeFirstOrThrow()
-    const auth = { authorization: `Bearer ${await issueSession(db, old.id)}` }
-    const centre = (await app.inject({ url: '/api/user/userCenter', headers: auth })).json()
+    const user = await sessionOf(db, old.id)
+    const centre = await call(app, account.userCenter, user)
     expect(centre.data).toMatchObject({ nickname: '旧库用户', position_id: 2 })
 
-    const joined = (await app.inject({ url: '/api/circle/userCircle?type=1', headers: auth })).json()
-    const circleId = joined.data[0].id as number
-    const feed = (await app.inject({ url: `/api/circle/homePage?circle_id=${circleId}&page=1&limit=5`, headers: auth })).json()
+    const joined = await call(app, circles.userCircle, user, { type: 1 })
+    const circleId = joined.data[0]!.id
+    const feed = await call(app, circles.homePage, user, { circle_id: circleId, page: 1, limit: 5 })
     expect(feed.data.data[0]).toMatchObject({ title: '迁移前的帖子', like_num: 1, comment_num: 2 })
-    const created = (await app.inject({ url: '/api/circle/userCircle?type=0', headers: auth })).json()
+    const created = await call(app, circles.userCircle, user, { type: 0 })
     expect(created.data).toMatchObject([{ name: '旧库圈', status: 0 }])
-    const chats = (await app.inject({ url: '/api/circle/privateMessageList?page=1&limit=20', headers: auth })).json()
+    const chats = await call(app, messages.privateMessageList, user, { page: 1, limit: 20 })
     expect(chats.data.data).toMatchObject([{ friend_id: 1, message_content: '欢迎' }])
-    const unread = (await app.inject({ url: '/api/news/unreadNumber', headers: auth })).json()
+    const unread = await call(app, notices.newsUnreadNumber, user)
     expect(unread.data.count).toBe(5)
   })
 })

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { built } from '@ravelo/contract'
+import { built, type Operation } from '@ravelo/contract'
 import { build, type TestApp } from '../helpers.js'
 
 const apps: TestApp[] = []
@@ -11,10 +11,16 @@ const document = async (env: Record<string, string> = {}) => {
   return t.app.inject({ url: '/api/openapi.json' })
 }
 
+interface Described {
+  parameters?: { name: string; in: string }[]
+  requestBody?: { content: Record<string, unknown> }
+  responses: Record<string, unknown>
+}
+
 interface OpenApi {
   openapi: string
   info: { title: string }
-  paths: Record<string, Record<string, { parameters?: { name: string; in: string }[]; responses: Record<string, unknown> }>>
+  paths: Record<string, Record<string, Described>>
 }
 
 describe('the OpenAPI document', () => {
@@ -28,10 +34,25 @@ describe('the OpenAPI document', () => {
     expect(doc.paths['/api/circle/like/{id}']?.put?.parameters).toEqual([expect.objectContaining({ name: 'id', in: 'path' })])
     const listed = Object.entries(doc.paths).flatMap(([path, ops]) => Object.keys(ops).map((m) => `${m.toUpperCase()} ${path}`))
     const operations = Object.values(built).flatMap((area) =>
-      Object.values(area).map((op) => `${op.method} /api/${op.path.replace(/^\//, '').replace(/:(\w+)/g, '{$1}')}`),
+      Object.values<Operation>(area).map((op) => `${op.method} /api/${op.path.replace(/^\//, '').replace(/:(\w+)/g, '{$1}')}`),
     )
     expect(listed.sort()).toEqual(operations.sort())
     for (const ops of Object.values(doc.paths)) for (const op of Object.values(ops)) expect(op.responses).toHaveProperty('200')
+  })
+
+  it('gives each body the types the server reads: a form, as the app sends it, or JSON', async () => {
+    const t = await build()
+    apps.push(t)
+    const doc = (await t.app.inject({ url: '/api/openapi.json' })).json<OpenApi>()
+    const withBody = Object.values(built).flatMap((area) => Object.values<Operation>(area).filter((op) => op.body))
+    expect(withBody.length).toBeGreaterThan(0)
+    for (const op of withBody) {
+      const path = `/api/${op.path.replace(/^\//, '').replace(/:(\w+)/g, '{$1}')}`
+      const content = doc.paths[path]?.[op.method.toLowerCase()]?.requestBody?.content
+      expect(Object.keys(content ?? {}), path).toEqual(['application/x-www-form-urlencoded', 'application/json'])
+    }
+    const json = await t.app.inject({ method: 'POST', url: '/api/sendCode', payload: { phone: '123' } })
+    expect(json.json()).toEqual({ status: 400, msg: '请输入正确的手机号' })
   })
 
   it.each([

@@ -19,7 +19,7 @@ export function collectMigrations(modules: readonly Module[]): Record<string, Mi
 
 export async function migrate(db: Db, modules: readonly Module[]): Promise<void> {
   const migrations = collectMigrations(modules)
-  const provider: MigrationProvider = { getMigrations: async () => migrations }
+  const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) }
   // On PostgreSQL the bookkeeping tables go to the schema of the search path; without it Kysely
   // would take another schema's kysely_migration table on the same server for ours.
   const schema = isPostgres(db) ? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0]?.s : undefined

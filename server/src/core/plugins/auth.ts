@@ -65,7 +65,7 @@ export function bearerToken(request: FastifyRequest): string {
 }
 
 export default fp<AuthOptions>(
-  async (app, opts) => {
+  (app, opts, done) => {
     app.decorateRequest('user', null)
     app.decorateRequest('sessionProblem', null)
     app.addHook('onRequest', async (request) => {
@@ -75,6 +75,7 @@ export default fp<AuthOptions>(
       if (found.state === 'valid') request.user = found.user
       else if (found.state !== 'unknown') request.sessionProblem = found.state
     })
+    done()
   },
   { name: 'auth', dependencies: ['db'] },
 )

@@ -10,9 +10,10 @@ declare module 'fastify' {
 }
 
 export default fp<{ db: Db; settings: Settings }>(
-  async (app, opts) => {
+  (app, opts, done) => {
     app.decorate('db', opts.db)
     app.decorate('settings', opts.settings)
+    done()
   },
   { name: 'db' },
 )

@@ -40,7 +40,7 @@ const PASSES_TO_APP = /^\/(?!api(\/|$|\?)|uploads\/|assets\/)/
  * plain HTTP 500 that tells nothing about the inside.
  */
 export default fp(
-  async (app) => {
+  (app, _opts, done) => {
     app.decorate('notFoundFallback', null)
     app.setErrorHandler((err: FastifyError | Refusal | SignInRequired, request, reply) => {
       if (err instanceof SignInRequired) return refuseSignedOut(err.problem, reply)
@@ -48,7 +48,7 @@ export default fp(
         return reply.code(200).send({ status: err.status, msg: err.message })
       }
       if (err.validation) {
-        return reply.code(200).send({ status: 400, msg: validationMessage(err.validation[0] as SchemaIssue | undefined) })
+        return reply.code(200).send({ status: 400, msg: validationMessage(err.validation[0]) })
       }
       const code = err.statusCode ?? 500
       if (code === 413) return reply.code(200).send({ status: 400, msg: '文件过大' })
@@ -61,10 +61,11 @@ export default fp(
     app.setNotFoundHandler(async (request, reply) => {
       const fallback = app.notFoundFallback
       if (fallback && (request.method === 'GET' || request.method === 'HEAD') && PASSES_TO_APP.test(request.url)) {
-        return fallback(request, reply)
+        return await fallback(request, reply)
       }
       return reply.code(404).type('application/json; charset=utf-8').removeHeader('cache-control').send({ status: 404, msg: '接口不存在' })
     })
+    done()
   },
   { name: 'errors' },
 )

@@ -12,9 +12,10 @@ declare module 'fastify' {
 }
 
 export default fp<{ sms: SmsProvider; wechat: WechatProvider | null }>(
-  async (app, opts) => {
+  (app, opts, done) => {
     app.decorate('sms', opts.sms)
     app.decorate('wechat', opts.wechat)
+    done()
   },
   { name: 'providers' },
 )

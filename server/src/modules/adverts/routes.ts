@@ -1,10 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginCallback } from 'fastify'
 import { adverts as operations } from '@ravelo/contract'
 import { ok } from '../../core/reply.js'
 import { serve } from '../../core/serve.js'
 import { adverts } from './repository.js'
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginCallback = (app, _opts, done) => {
   serve(app, operations, {
     getDetails: {
       // A signed-out user has no specialty: the app sends an empty major_id.
@@ -14,6 +14,7 @@ const routes: FastifyPluginAsync = async (app) => {
       },
     },
   })
+  done()
 }
 
 export default routes

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginCallback } from 'fastify'
 import { feedback as operations } from '@ravelo/contract'
 import { Refusal, ok } from '../../core/reply.js'
 import { signedInUser } from '../../core/plugins/auth.js'
@@ -12,7 +12,7 @@ const FEEDBACK_TITLE_MAX = 50
 // there loses what the user wrote.
 const FEEDBACK_CONTENT_MAX = 2000
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginCallback = (app, _opts, done) => {
   serve(app, operations, {
     addFeedback: {
       handler: async (request) => {
@@ -30,6 +30,7 @@ const routes: FastifyPluginAsync = async (app) => {
       },
     },
   })
+  done()
 }
 
 export default routes

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginCallback } from 'fastify'
 import { help } from '@ravelo/contract'
 import { paged } from '../../core/reply.js'
 import { pageWindow } from '../../core/paging.js'
@@ -6,7 +6,7 @@ import { serve } from '../../core/serve.js'
 import { formatDate } from '../../core/time.js'
 import { helpArticles } from './repository.js'
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginCallback = (app, _opts, done) => {
   serve(app, help, {
     helpList: {
       handler: async (request) => {
@@ -16,6 +16,7 @@ const routes: FastifyPluginAsync = async (app) => {
       },
     },
   })
+  done()
 }
 
 export default routes

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginCallback } from 'fastify'
 import { messages } from '@ravelo/contract'
 import { Refusal, ok, paged } from '../../core/reply.js'
 import { pageOf, pageWindow } from '../../core/paging.js'
@@ -14,7 +14,7 @@ import { chatTag, listTag } from './services/poll-tags.js'
 
 const MAX_MESSAGE = 500
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginCallback = (app, _opts, done) => {
   serve(app, messages, {
     sendMessage: {
       handler: async (request) => {
@@ -62,6 +62,7 @@ const routes: FastifyPluginAsync = async (app) => {
       },
     },
   })
+  done()
 }
 
 export default routes

@@ -38,10 +38,14 @@ export const notices = {
     const row = await db
       .selectFrom('platform_news as n')
       .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('platform_news_reads as r').select('r.news_id').whereRef('r.news_id', '=', 'n.id').where('r.user_id', '=', userId),
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('platform_news_reads as r')
+              .select('r.news_id')
+              .whereRef('r.news_id', '=', 'n.id')
+              .where('r.user_id', '=', userId),
           ),
         ),
       )

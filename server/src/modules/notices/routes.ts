@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginCallback } from 'fastify'
 import { notices as operations } from '@ravelo/contract'
 import { Refusal, ok, paged } from '../../core/reply.js'
 import { pageWindow } from '../../core/paging.js'
@@ -8,7 +8,7 @@ import { noticeTime } from '../../core/time.js'
 import { centreTimes } from './centre-times.js'
 import { notices } from './repository.js'
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginCallback = (app, _opts, done) => {
   const db = app.db
 
   serve(app, operations, {
@@ -42,6 +42,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
     newsTime: { handler: async () => ok({ data: await centreTimes(db) }, '获取成功') },
   })
+  done()
 }
 
 export default routes

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginCallback } from 'fastify'
 import { positions as operations } from '@ravelo/contract'
 import { Refusal, ok } from '../../core/reply.js'
 import { signedInUser } from '../../core/plugins/auth.js'
@@ -7,7 +7,7 @@ import { users } from '../account/repository.js'
 import { positions } from './repository.js'
 
 /** The identity badges and the signed-in user's choice of one. */
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginCallback = (app, _opts, done) => {
   serve(app, operations, {
     positionList: { handler: async () => ok(await positions.list(app.db), '获取成功') },
 
@@ -21,6 +21,7 @@ const routes: FastifyPluginAsync = async (app) => {
       },
     },
   })
+  done()
 }
 
 export default routes

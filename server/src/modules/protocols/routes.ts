@@ -1,11 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginCallback } from 'fastify'
 import { account } from '@ravelo/contract'
 import { Refusal, ok } from '../../core/reply.js'
 import { pick, serve } from '../../core/serve.js'
 import { protocols } from './repository.js'
 
 /** The two agreements. */
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginCallback = (app, _opts, done) => {
   serve(app, pick(account, 'queryProtocol'), {
     queryProtocol: {
       handler: async (request) => {
@@ -17,6 +17,7 @@ const routes: FastifyPluginAsync = async (app) => {
       },
     },
   })
+  done()
 }
 
 export default routes

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import zlib from 'node:zlib'
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginCallback } from 'fastify'
 import { regions } from '@ravelo/contract'
 import { ok } from '../../core/reply.js'
 import { serve } from '../../core/serve.js'
@@ -42,7 +42,7 @@ export function pickEncoding(header: string | undefined): 'br' | 'gzip' | 'ident
   return 'identity'
 }
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginCallback = (app, _opts, done) => {
   serve(app, regions, {
     allArea: {
       handler: async (request, reply) => {
@@ -57,6 +57,7 @@ const routes: FastifyPluginAsync = async (app) => {
       },
     },
   })
+  done()
 }
 
 export default routes

@@ -2,7 +2,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { build, seedDemo, signIn, type TestApp } from '../../helpers.js'
+import { account } from '@ravelo/contract'
+import { build, call, seedDemo, signIn, typed, type TestApp } from '../../helpers.js'
 import { demoImage } from '../../../src/modules/uploads/demo.js'
 import { isOurUpload } from '../../../src/modules/uploads/store.js'
 
@@ -58,11 +59,11 @@ describe('the demo data', () => {
 
 describe('queryProtocol', () => {
   it('answers 1 and 2 with two different HTML texts at data.data', async () => {
-    const [privacy, policy] = await Promise.all([1, 2].map((k) => t.app.inject({ url: `/api/queryProtocol/${k}` }).then((r) => r.json())))
+    const [privacy, policy] = await Promise.all([1, 2].map((kind) => call(t.app, account.queryProtocol, undefined, { kind })))
     expect(privacy).toMatchObject({ status: 200, data: { title: '隐私协议' } })
     expect(policy).toMatchObject({ status: 200, data: { title: '服务政策' } })
-    expect(privacy.data.data).toContain('<h3>栎舟Ravelo隐私协议</h3>')
-    expect(policy.data.data).toContain('<h3>栎舟Ravelo服务政策</h3>')
+    expect(privacy?.data.data).toContain('<h3>栎舟Ravelo隐私协议</h3>')
+    expect(policy?.data.data).toContain('<h3>栎舟Ravelo服务政策</h3>')
   })
 
   it.each(['0', '3', 'abc', '1.5'])('refuses kind %s', async (kind) => {
@@ -75,7 +76,7 @@ describe('userCenter', () => {
     const { token } = await signIn(t.db, 2)
     const res = await t.app.inject({ url: '/api/user/userCenter', headers: { authorization: `Bearer ${token}` } })
     expect(res.json()).toMatchObject({ status: 200, data: { uid: 2, phone: '13800000002', nickname: '航海新人' } })
-    expect(Object.keys(res.json().data)).toHaveLength(8)
+    expect(Object.keys(typed(res, account.userCenter).json().data)).toHaveLength(8)
   })
 
   it('needs a user', async () => {

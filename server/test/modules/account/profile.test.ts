@@ -1,20 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { build, person, type TestApp } from '../../helpers.js'
+import { account, feedback, positions, type Operation } from '@ravelo/contract'
+import { build, call, person, type CallArgs, type Person, type TestApp } from '../../helpers.js'
 
 let t: TestApp
 let userId = 0
-let token = ''
+let user: Person
 let positionId = 0
 const upload = `/uploads/${'ab12'.repeat(8)}.png`
 
-const post = (url: string, payload: Record<string, string>, signedIn = true) =>
-  t.app.inject({ method: 'POST', url: `/api/${url}`, headers: signedIn ? { authorization: `Bearer ${token}` } : {}, payload })
+const post = <O extends Operation>(operation: O, args: CallArgs<O>, signedIn = true) =>
+  call(t.app, operation, signedIn ? user : undefined, args)
 
 const me = () => t.db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow()
 
 beforeAll(async () => {
   t = await build()
-  ;({ id: userId, token } = await person(t.db, '原名', { introduce: '原简介' }))
+  user = await person(t.db, '原名', { introduce: '原简介' })
+  userId = user.id
   const rows = await t.db
     .insertInto('positions')
     .values([
@@ -30,8 +32,8 @@ afterAll(() => t.close())
 
 describe('position badges', () => {
   it('lists the badges in their order with name, logo and colour', async () => {
-    const { data } = (await t.app.inject({ method: 'GET', url: '/api/user/positionList' })).json()
-    expect(data.map((p: { name: string }) => p.name)).toEqual(['学员', '船长'])
+    const { data } = await call(t.app, positions.positionList)
+    expect(data.map((p) => p.name)).toEqual(['学员', '船长'])
     expect(data[1]).toEqual({ id: positionId, name: '船长', logo: '/uploads/captain.png', color: '#1d6fd8' })
   })
 
@@ -40,7 +42,7 @@ describe('position badges', () => {
     ['0, which clears it', () => '0', 200, () => 0],
     ['a missing badge', () => '999', 400, () => 0],
   ])('sets %s', async (_name, value, status, stored) => {
-    expect((await post('user/position', { position_id: value() })).json().status).toBe(status)
+    expect((await post(positions.position, { position_id: value() })).status).toBe(status)
     expect((await me()).position_id).toBe(stored())
   })
 })
@@ -57,7 +59,7 @@ describe('updating the profile', () => {
     ['an avatar path that climbs out', { avatar: '/uploads/../config.json' }, '头像无效，请重新上传'],
   ])('refuses %s and keeps the record', async (_name, body, msg) => {
     const before = await me()
-    expect((await post('user/updateInfo', body)).json()).toMatchObject({ status: 400, msg })
+    expect(await post(account.updateInfo, body)).toMatchObject({ status: 400, msg })
     expect(await me()).toEqual(before)
   })
 
@@ -69,14 +71,14 @@ describe('updating the profile', () => {
     ['an avatar this server stored', { avatar: upload }, 'avatar', upload],
     ['an avatar at the public address', { avatar: `${'http://127.0.0.1:8080'}${upload}` }, 'avatar', `http://127.0.0.1:8080${upload}`],
   ] as const)('stores %s and answers the new record', async (_name, body, field, stored) => {
-    const res = (await post('user/updateInfo', body)).json()
+    const res = await post(account.updateInfo, body)
     expect(res.status).toBe(200)
     expect(res.data).toMatchObject({ uid: userId, [field]: stored })
     expect((await me())[field]).toBe(stored)
   })
 
   it('needs a user', async () => {
-    expect((await post('user/updateInfo', { nickname: '匿名' }, false)).statusCode).toBe(401)
+    expect((await post(account.updateInfo, { nickname: '匿名' }, false)).http).toBe(401)
   })
 })
 
@@ -91,20 +93,20 @@ describe('feedback', () => {
     ['2001 characters of content', { title: '标题', content: '内'.repeat(2001) }, '内容不能超过2000个字'],
     ['a picture from elsewhere', { title: '标题', content: '内容', image: 'https://evil.example.com/x.png' }, '图片无效，请重新上传'],
   ])('refuses feedback with %s', async (_name, body, msg) => {
-    expect((await post('user/addFeedback', body)).json()).toMatchObject({ status: 400, msg })
+    expect(await post(feedback.addFeedback, body)).toMatchObject({ status: 400, msg })
     expect(await stored()).toHaveLength(0)
   })
 
   it('stores feedback with and without its picture', async () => {
-    expect((await post('user/addFeedback', { title: ' 闪退 ', content: '打开圈子时闪退', image: '' })).json()).toMatchObject({
+    expect(await post(feedback.addFeedback, { title: ' 闪退 ', content: '打开圈子时闪退', image: '' })).toMatchObject({
       status: 200,
       msg: '提交成功',
     })
-    expect((await post('user/addFeedback', { title: '建议', content: '希望增加夜间模式', image: upload })).json().status).toBe(200)
+    expect((await post(feedback.addFeedback, { title: '建议', content: '希望增加夜间模式', image: upload })).status).toBe(200)
     expect((await stored()).map((f) => [f.title, f.content, f.image])).toEqual([
       ['闪退', '打开圈子时闪退', ''],
       ['建议', '希望增加夜间模式', upload],
     ])
-    expect((await post('user/addFeedback', { title: '匿名', content: '内容' }, false)).statusCode).toBe(401)
+    expect((await post(feedback.addFeedback, { title: '匿名', content: '内容' }, false)).http).toBe(401)
   })
 })

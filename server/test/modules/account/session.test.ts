@@ -43,8 +43,8 @@ describe('logout', () => {
         return who
       },
     ],
-    ['no token', async () => undefined],
-    ['a forged token', async () => ({ id: 0, token: 'A'.repeat(43) })],
+    ['no token', () => Promise.resolve(undefined)],
+    ['a forged token', () => Promise.resolve({ id: 0, token: 'A'.repeat(43) })],
   ])('answers 200 with %s, so the app signs out offline-safe', async (_case, who) => {
     expect(await call(t.app, account.logout, await who())).toMatchObject({ http: 200, status: 200 })
   })

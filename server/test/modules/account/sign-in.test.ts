@@ -4,7 +4,12 @@ import { consoleSms, type SmsProvider } from '../../../src/modules/account/servi
 
 let t: TestApp
 const inbox: { phone: string; code: string }[] = []
-const sms: SmsProvider = { send: async (phone, code) => void inbox.push({ phone, code }) }
+const sms: SmsProvider = {
+  send: (phone, code) => {
+    inbox.push({ phone, code })
+    return Promise.resolve()
+  },
+}
 
 let phoneSeq = 0
 /** A phone number no other test uses, so the per-phone limits of one test do not reach another. */
@@ -18,7 +23,7 @@ async function post(url: string, payload: Record<string, string>, ip = '10.0.0.1
   const res = await t.app.inject({ method: 'POST', url: `/api/${url}`, payload, remoteAddress: ip })
   return {
     http: res.statusCode,
-    body: res.json() as { status: number; msg: string; data?: { token: string; userInfo: Record<string, unknown> } },
+    body: res.json<{ status: number; msg: string; data?: { token: string; userInfo: Record<string, unknown> } }>(),
   }
 }
 
@@ -140,7 +145,7 @@ describe('appMobilLogin', () => {
   })
 
   it.each([
-    ['a wrong code', async (phone: string) => wrongOf(lastCode(phone))],
+    ['a wrong code', (phone: string) => Promise.resolve(wrongOf(lastCode(phone)))],
     [
       'a code of another phone',
       async () => {
@@ -149,7 +154,7 @@ describe('appMobilLogin', () => {
         return lastCode(other)
       },
     ],
-    ['a code that is not six digits', async () => '12a456'],
+    ['a code that is not six digits', () => Promise.resolve('12a456')],
   ])('refuses %s', async (_name, codeFor) => {
     const phone = freshPhone()
     await sendCode(phone)
@@ -201,7 +206,7 @@ describe('appMobilLogin', () => {
     const code = lastCode(phone)
     const msgs: string[] = []
     for (let i = 0; i < 5; i++) msgs.push((await login(phone, wrongOf(code))).body.msg)
-    expect(msgs).toEqual([...Array(4).fill('验证码错误或已过期'), '验证码错误次数过多，请重新获取'])
+    expect(msgs).toEqual([...Array<string>(4).fill('验证码错误或已过期'), '验证码错误次数过多，请重新获取'])
     expect((await login(phone, code)).body).toEqual({ status: 400, msg: '验证码错误次数过多，请重新获取' })
   })
 

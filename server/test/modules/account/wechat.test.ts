@@ -15,9 +15,9 @@ function encrypt(payload: object, key = sessionKey): string {
 const grant = (payload: object) => ({ code: 'wx-code', iv: iv.toString('base64'), encryptedData: encrypt(payload) })
 const fakeWechat = (reply: object) => {
   const urls: string[] = []
-  const fetchImpl = async (url: string) => {
+  const fetchImpl = (url: string) => {
     urls.push(url)
-    return { ok: true, json: async () => reply }
+    return Promise.resolve({ ok: true, json: () => Promise.resolve(reply) })
   }
   return { provider: miniProgramPhoneSignIn(keys, fetchImpl), urls }
 }

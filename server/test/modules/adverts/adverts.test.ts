@@ -36,8 +36,9 @@ describe('adverts', () => {
   })
 
   it('gives each advert its image, content and link', async () => {
+    const id: unknown = expect.any(Number)
     expect((await adverts('type_id=2')).data[0]).toEqual({
-      id: expect.any(Number),
+      id,
       image: '/uploads/d.png',
       content: '学习首页',
       jump_url: 'https://example.com/',

@@ -163,7 +163,7 @@ describe('deleting a post while others like and comment on it', () => {
     for (const p of people) await join(t.db, p.id, circleId)
     for (let round = 0; round < 3; round++) {
       const id = await post(t.db, circleId, owner.id, `将删${round}`)
-      await times(10, (i) => call(t.app, circles.like, people[i]!, { id }))
+      await times(10, (i) => call(t.app, circles.like, people[i], { id }))
       const comment = await call(t.app, circles.dynamicComment, fan, { pid: 0, dynamic_id: id, content: '先评' })
       const racing = [
         ...people.slice(10).map((p) => () => call(t.app, circles.like, p, { id })),

@@ -22,7 +22,7 @@ afterAll(() => t.close())
 const comment = async (who: Person, dynamicId: number, content: string, pid = 0) => {
   const reply = await call(t.app, circles.dynamicComment, who, { pid, dynamic_id: dynamicId, content })
   expect(reply.status).toBe(200)
-  return reply.data.id as number
+  return reply.data.id
 }
 const comments = (dynamicId: number, who?: Person) => call(t.app, circles.dynamicCommentList, who, { dynamic_id: dynamicId })
 const received = async (id: number) =>

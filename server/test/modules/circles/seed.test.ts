@@ -47,7 +47,7 @@ describe('circle demo data', () => {
     const posts = (await call(t.app, circles.homePage, me, { page: 1, limit: 100, circle_id: joined[0]!.id })).data.data
     const counts = new Set(posts.map((p: { images: string }) => (p.images ? p.images.split(',').length : 0)))
     expect([...counts].sort()).toEqual([0, 1, 3])
-    const video = posts.find((p: { video: string }) => p.video)!.video as string
+    const video = posts.find((p: { video: string }) => p.video)!.video
     const file = path.join(t.settings.uploadsDir, path.basename(video))
     expect(await fileTypeFromFile(file)).toMatchObject({ mime: 'video/mp4' })
     expect(posts.some((p: { is_like: number }) => p.is_like === 1)).toBe(true)

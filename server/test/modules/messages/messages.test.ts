@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { gunzipSync } from 'node:zlib'
-import { messages } from '@ravelo/contract'
+import { account, messages } from '@ravelo/contract'
 import { build, person, typed, type TestApp } from '../../helpers.js'
 
 let t: TestApp
@@ -92,10 +92,8 @@ describe('private messages', () => {
   it('honours page and limit', async () => {
     const page2 = (await info(alice, bob, 'page=2&limit=3')).json().data
     expect(page2).toEqual({ data: [expect.objectContaining({ message_content: '你好' })], count: 4 })
-    expect(
-      (await t.app.inject({ method: 'GET', url: '/api/circle/privateMessageList?page=2&limit=1', headers: auth(bob) })).json().data.data[0]
-        .friend_id,
-    ).toBe(alice)
+    const second = await t.app.inject({ method: 'GET', url: '/api/circle/privateMessageList?page=2&limit=1', headers: auth(bob) })
+    expect(typed(second, messages.privateMessageList).json().data.data[0]?.friend_id).toBe(alice)
   })
 
   // Receivers are named, not numbered: the table is read before the users exist.
@@ -219,7 +217,7 @@ describe('conditional polls', () => {
 
     const chatTag = (await info(alice, bob)).headers.etag as string
     const renamed = await t.app.inject({ method: 'POST', url: '/api/user/updateInfo', headers: auth(bob), payload: { nickname: 'Bobby' } })
-    expect(renamed.json().status).toBe(200)
+    expect(typed(renamed, account.updateInfo).json().status).toBe(200)
     const newList = await list(alice, { 'if-none-match': afterDelete.headers.etag as string })
     expect(newList.statusCode).toBe(200)
     expect(newList.json().data.data.find((r) => r.friend_id === bob)!.receiver_name).toBe('Bobby')
@@ -230,6 +228,7 @@ describe('conditional polls', () => {
     for (let i = 0; i < 20; i++) await send(alice, bob, `第${i}条消息，内容足够长以便压缩`)
     const res = await info(alice, bob, undefined, { 'accept-encoding': 'gzip' })
     expect(res.headers['content-encoding']).toBe('gzip')
-    expect(JSON.parse(gunzipSync(res.rawPayload).toString()).data.count).toBeGreaterThan(20)
+    const body = JSON.parse(gunzipSync(res.rawPayload).toString()) as { data: { count: number } }
+    expect(body.data.count).toBeGreaterThan(20)
   })
 })

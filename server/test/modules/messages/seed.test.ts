@@ -2,20 +2,18 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { build, seedDemo, signIn, type TestApp } from '../../helpers.js'
+import { adverts, help, messages, notices, positions } from '@ravelo/contract'
+import { build, call, seedDemo, signIn, type Person, type TestApp } from '../../helpers.js'
 
 let t: TestApp
 let dir = ''
-let token = ''
-
-const get = async (url: string) =>
-  (await t.app.inject({ method: 'GET', url: `/api/${url}`, headers: { authorization: `Bearer ${token}` } })).json()
+let user1: Person
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelo-message-seed-'))
   t = await build({ DATA_DIR: dir })
   await seedDemo(t)
-  token = (await signIn(t.db, 1)).token
+  user1 = await signIn(t.db, 1)
 })
 
 afterAll(async () => {
@@ -25,23 +23,24 @@ afterAll(async () => {
 
 describe('demo data of the message centre and the account tab', () => {
   it('gives user 1 unread notices and a conversation with user 2', async () => {
-    expect((await get('news/unreadNumber')).data.count).toBe(3)
-    const notices = (await get('news/platformNews')).data.data
-    expect(notices.filter((n: { is_read: number }) => n.is_read === 1)).toHaveLength(3)
-    const entry = (await get('circle/privateMessageList?page=1&limit=1000')).data.data.find((c: { friend_id: number }) => c.friend_id === 2)
+    expect((await call(t.app, notices.newsUnreadNumber, user1)).data.count).toBe(3)
+    const read = (await call(t.app, notices.platformNews, user1)).data.data
+    expect(read.filter((n) => n.is_read === 1)).toHaveLength(3)
+    const list = await call(t.app, messages.privateMessageList, user1, { page: 1, limit: 1000 })
+    const entry = list.data.data.find((c) => c.friend_id === 2)
     expect(entry).toMatchObject({ receiver_name: '航海新人', message_content: '谢谢！' })
-    expect((await get('circle/privateMessageInfo/2?page=1&limit=1000')).data.count).toBeGreaterThanOrEqual(30)
+    expect((await call(t.app, messages.privateMessageInfo, user1, { id: 2, page: 1, limit: 1000 })).data.count).toBeGreaterThanOrEqual(30)
   })
 
   it('has badges, help articles and adverts for every slot, with pictures that exist', async () => {
-    const badges = (await get('user/positionList')).data
+    const badges = (await call(t.app, positions.positionList, user1)).data
     expect(badges.length).toBeGreaterThanOrEqual(4)
-    expect((await get('news/helpList')).data.count).toBeGreaterThanOrEqual(3)
+    expect((await call(t.app, help.helpList, user1)).data.count).toBeGreaterThanOrEqual(3)
     for (const slot of [2, 3, 5, 6, 7, 8]) {
-      const adverts = (await get(`adverts/getDetails?type_id=${slot}`)).data
-      expect(adverts.length, `slot ${slot}`).toBeGreaterThan(0)
-      for (const a of adverts) expect(fs.existsSync(path.join(dir, a.image))).toBe(true)
+      const shown = (await call(t.app, adverts.getDetails, user1, { type_id: slot })).data
+      expect(shown.length, `slot ${slot}`).toBeGreaterThan(0)
+      for (const a of shown) expect(fs.existsSync(path.join(dir, a.image))).toBe(true)
     }
-    expect(fs.existsSync(path.join(dir, badges[0].logo))).toBe(true)
+    expect(fs.existsSync(path.join(dir, badges[0]!.logo))).toBe(true)
   })
 })

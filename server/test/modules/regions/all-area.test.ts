@@ -1,7 +1,7 @@
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { build, type TestApp } from '../../helpers.js'
-import type { Province } from '@ravelo/contract'
+import { build, typed, type TestApp } from '../../helpers.js'
+import { regions, type Province } from '@ravelo/contract'
 
 let t: TestApp
 beforeAll(async () => {
@@ -23,7 +23,8 @@ describe('system/allArea', () => {
     const shenzhen = guangdong.city.find((c) => c.city_id === 440300)!
     expect(shenzhen.name).toBe('深圳市')
     expect(shenzhen.area).toContainEqual({ city_id: 440305, name: '南山区' })
-    expect(body.data[0]).toMatchObject({ city_id: 110000, name: '北京市', city: [{ city_id: 110100, area: expect.any(Array) }] })
+    const area: unknown = expect.any(Array)
+    expect(body.data[0]).toMatchObject({ city_id: 110000, name: '北京市', city: [{ city_id: 110100, area }] })
     // Every city has districts and every code nests under its parent's.
     for (const p of body.data) {
       for (const c of p.city) {
@@ -37,11 +38,11 @@ describe('system/allArea', () => {
   it('prefers brotli, sends plain JSON to clients that accept nothing, and honours the ETag', async () => {
     const br = await t.app.inject({ method: 'GET', url: '/api/system/allArea', headers: { 'accept-encoding': 'gzip, br' } })
     expect(br.headers['content-encoding']).toBe('br')
-    expect(JSON.parse(zlib.brotliDecompressSync(br.rawPayload).toString()).data).toHaveLength(34)
+    expect((JSON.parse(zlib.brotliDecompressSync(br.rawPayload).toString()) as { data: Province[] }).data).toHaveLength(34)
 
     const plain = await t.app.inject({ method: 'GET', url: '/api/system/allArea', headers: { 'accept-encoding': 'identity' } })
     expect(plain.headers['content-encoding']).toBeUndefined()
-    expect(plain.json().data).toHaveLength(34)
+    expect(typed(plain, regions.allArea).json().data).toHaveLength(34)
 
     const again = await t.app.inject({ method: 'GET', url: '/api/system/allArea', headers: { 'if-none-match': String(br.headers.etag) } })
     expect(again.statusCode).toBe(304)

@@ -51,7 +51,7 @@ async function upload(content: Buffer | string, filename = 'photo.png', opts: { 
   const headers: Record<string, string> = { 'content-type': contentType }
   if (opts.signedIn !== false) headers.authorization = `Bearer ${token}`
   const res = await t.app.inject({ method: 'POST', url: '/api/upload', payload, headers })
-  return { http: res.statusCode, body: res.json() as { status: number; msg: string; data?: { url: string } } }
+  return { http: res.statusCode, body: res.json<{ status: number; msg: string; data?: { url: string } }>() }
 }
 
 const stored = () => fs.readdirSync(path.join(dataDir, 'uploads')).sort()

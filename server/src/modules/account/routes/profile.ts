@@ -10,9 +10,9 @@ import { updateProfile } from '../services/profile.js'
 export const profileRoutes = (app: FastifyInstance) =>
   ({
     userCenter: {
-      handler: async (request) => {
+      handler: (request) => {
         const user = signedInUser(request)
-        return ok(toUserInfo(user), '获取成功')
+        return Promise.resolve(ok(toUserInfo(user), '获取成功'))
       },
     },
 

@@ -7,8 +7,9 @@ export interface SmsProvider {
 
 /** Development and test gateway: the code goes to standard output, where the tests read it. */
 export const consoleSms: SmsProvider = {
-  async send(phone, code) {
+  send(phone, code) {
     process.stdout.write(`[sms] to=${phone} code=${code}\n`)
+    return Promise.resolve()
   },
 }
 

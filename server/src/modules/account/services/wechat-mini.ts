@@ -40,7 +40,7 @@ export function miniProgramPhoneSignIn(keys: MiniProgramKeys, fetchImpl: Fetch =
     async phoneNumber({ code, iv, encryptedData }) {
       if (!code || !iv || !encryptedData) return null
       const query = new URLSearchParams({ appid: keys.appId, secret: keys.secret, js_code: code, grant_type: 'authorization_code' })
-      const res = await fetchImpl(`https://api.weixin.qq.com/sns/jscode2session?${query}`, { signal: AbortSignal.timeout(5000) })
+      const res = await fetchImpl(`https://api.weixin.qq.com/sns/jscode2session?${query.toString()}`, { signal: AbortSignal.timeout(5000) })
       if (!res.ok) return null
       const session = (await res.json()) as CodeSession
       if (!session.session_key || session.errcode) return null

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginCallback } from 'fastify'
 import { circles } from '@ravelo/contract'
 import { serve } from '../../../core/serve.js'
 import { postRoutes } from './posts.js'
@@ -7,8 +7,9 @@ import { circleRoutes } from './circles.js'
 import { peopleRoutes } from './people.js'
 
 /** Every circle/* operation of the circles tab (private messages live in the message routes). */
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginCallback = (app, _opts, done) => {
   serve(app, circles, { ...postRoutes(app), ...commentRoutes(app), ...circleRoutes(app), ...peopleRoutes(app) })
+  done()
 }
 
 export default routes
