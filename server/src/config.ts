@@ -28,6 +28,12 @@ export interface Settings {
   trustProxy: boolean | string
   /** The rate of each class of routes (modules/limits/table.ts); null (RATE_LIMITS=0) counts nothing. */
   rateLimits: Record<LimitClass, Rate> | null
+  /** Codes a day for one phone asked for from addresses that have not signed it in before. */
+  smsUnknownDaily: number
+  /** Codes an hour for one client address, whatever the phones. */
+  smsAddressHourly: number
+  /** Codes an hour for all phones together. */
+  smsHourlyBudget: number
   /** Publish the operations as an OpenAPI document at /api/openapi.json; on unless NODE_ENV=production. */
   openapi: boolean
 }
@@ -140,6 +146,9 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     uploadsDir: path.join(dataDir, 'uploads'),
     trustProxy: proxies(env),
     rateLimits: rates(env),
+    smsUnknownDaily: int(env, 'SMS_UNKNOWN_DAILY', 5, 1, 1000),
+    smsAddressHourly: int(env, 'SMS_ADDRESS_HOURLY', 30, 1, 100_000),
+    smsHourlyBudget: int(env, 'SMS_HOURLY_BUDGET', 1000, 1, 10_000_000),
     openapi: env.OPENAPI === undefined || env.OPENAPI === '' ? env.NODE_ENV !== 'production' : flag(env, 'OPENAPI'),
   }
 }

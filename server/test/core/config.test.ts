@@ -52,6 +52,7 @@ describe('loadSettings', () => {
     [{ RATE_READS: '0/1m' }, /RATE_READS/],
     [{ RATE_UPLOADS: '10/1d' }, /RATE_UPLOADS/],
     [{ RATE_LIMITS: 'some' }, /RATE_LIMITS/],
+    [{ SMS_UNKNOWN_DAILY: '0' }, /SMS_UNKNOWN_DAILY/],
   ])('refuses %o with one clear message', (env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError)
     expect(() => loadSettings(env)).toThrow(message)
