@@ -127,7 +127,7 @@ interface Result {
 
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'circle-bench-'))
-  const env = { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', APP_DIR: '', LOG_LEVEL: 'warn', HOST: '127.0.0.1' }
+  const env = { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', APP_DIR: '', LOG_LEVEL: 'warn', HOST: '127.0.0.1', RATE_LIMITS: '0' }
   const settings = loadSettings(env)
   const db = openFromSettings(settings)
   await migrate(db, modules)

@@ -31,7 +31,7 @@ const POLL = '/api/circle/privateMessageInfo/2?page=1&limit=1000'
 
 async function serve(dir: string): Promise<void> {
   const db = openDatabase({ sqliteFile: path.join(dir, 'bench.db') })
-  const app = await buildApp({ db, settings: loadSettings({ DATA_DIR: dir, APP_DIR: '' }) })
+  const app = await buildApp({ db, settings: loadSettings({ DATA_DIR: dir, APP_DIR: '', RATE_LIMITS: '0' }) })
   const address = await app.listen({ host: '127.0.0.1', port: 0 })
   // A clean exit on SIGTERM lets --cpu-prof write its profile.
   process.once('SIGTERM', () => void app.close().then(() => process.exit(0)))

@@ -28,7 +28,7 @@ const phoneOf = (i: number) => `139${String(i).padStart(8, '0')}`
 
 async function serve(dir: string): Promise<void> {
   const db = openDatabase({ sqliteFile: path.join(dir, 'ravelo.db') })
-  const app = await buildApp({ db, settings: loadSettings({ DATA_DIR: dir, APP_DIR: '' }) })
+  const app = await buildApp({ db, settings: loadSettings({ DATA_DIR: dir, APP_DIR: '', RATE_LIMITS: '0' }) })
   const address = await app.listen({ host: '127.0.0.1', port: 0 })
   process.once('SIGTERM', () => void app.close().then(() => process.exit(0)))
   process.send?.({ address })

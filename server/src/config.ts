@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { LIMITS, parseRate, type LimitClass, type Rate } from './modules/limits/table.js'
 
 export interface Settings {
   port: number
@@ -27,6 +28,14 @@ export interface Settings {
    * true (any proxy), or a list of proxy addresses. The per-address SMS limit depends on it.
    */
   trustProxy: boolean | string
+  /** The rate of each class of routes (modules/limits/table.ts); null (RATE_LIMITS=0) counts nothing. */
+  rateLimits: Record<LimitClass, Rate> | null
+  /** Codes a day for one phone asked for from addresses that have not signed it in before. */
+  smsUnknownDaily: number
+  /** Codes an hour for one client address, whatever the phones. */
+  smsAddressHourly: number
+  /** Codes an hour for all phones together. */
+  smsHourlyBudget: number
   /** Publish the operations as an OpenAPI document at /api/openapi.json; on unless NODE_ENV=production. */
   openapi: boolean
 }
@@ -91,6 +100,18 @@ function proxies(env: Env): boolean | string {
   return raw
 }
 
+function rates(env: Env): Record<LimitClass, Rate> | null {
+  if (env.RATE_LIMITS !== undefined && env.RATE_LIMITS !== '' && !flag(env, 'RATE_LIMITS')) return null
+  const all = {} as Record<LimitClass, Rate>
+  for (const [name, entry] of Object.entries(LIMITS) as [LimitClass, (typeof LIMITS)[LimitClass]][]) {
+    const raw = env[entry.setting]
+    const rate = parseRate(raw === undefined || raw === '' ? entry.rate : raw)
+    if (!rate) throw new SettingsError(`${entry.setting} must be requests/window such as 30/1m (s, m or h), got "${raw}"`)
+    all[name] = rate
+  }
+  return all
+}
+
 export function loadSettings(env: Env = process.env, cwd = process.cwd()): Settings {
   const port = int(env, 'PORT', 8080, 0, 65535)
   const host = env.HOST || '127.0.0.1'
@@ -127,6 +148,10 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     logLevel: oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
     uploadsDir: path.join(dataDir, 'uploads'),
     trustProxy: proxies(env),
+    rateLimits: rates(env),
+    smsUnknownDaily: int(env, 'SMS_UNKNOWN_DAILY', 5, 1, 1000),
+    smsAddressHourly: int(env, 'SMS_ADDRESS_HOURLY', 30, 1, 100_000),
+    smsHourlyBudget: int(env, 'SMS_HOURLY_BUDGET', 1000, 1, 10_000_000),
     openapi: env.OPENAPI === undefined || env.OPENAPI === '' ? env.NODE_ENV !== 'production' : flag(env, 'OPENAPI'),
   }
 }

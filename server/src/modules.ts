@@ -10,6 +10,7 @@ import { helpModule } from './modules/help/index.js'
 import { advertsModule } from './modules/adverts/index.js'
 import { feedbackModule } from './modules/feedback/index.js'
 import { messagesModule } from './modules/messages/index.js'
+import { limitsModule } from './modules/limits/index.js'
 
 /**
  * Every backend area, one line each. The order is the order of seeding (the demo users first:
@@ -27,4 +28,5 @@ export const modules: readonly Module[] = [
   advertsModule,
   feedbackModule,
   messagesModule,
+  limitsModule,
 ]

@@ -164,7 +164,11 @@ const operations = Object.entries(built).flatMap(([area, ops]) =>
 let t: TestApp
 
 beforeAll(async () => {
-  t = await build({}, { sms: { send: () => Promise.resolve() }, wechat: { phoneNumber: () => Promise.resolve('13912345678') } })
+  // Without the rate limits: a 429 would stop the hostile values before the checks they are for.
+  t = await build(
+    { RATE_LIMITS: '0' },
+    { sms: { send: () => Promise.resolve() }, wechat: { phoneNumber: () => Promise.resolve('13912345678') } },
+  )
   await seedDemo(t)
 })
 

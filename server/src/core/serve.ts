@@ -1,6 +1,13 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, RouteHandlerMethod } from 'fastify'
+import type { FastifyContextConfig, FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, RouteHandlerMethod } from 'fastify'
 import type { Static, TObject } from '@sinclair/typebox'
 import type { Operation, ReplyOf } from '@ravelo/contract'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The route settings of an operation's rate limit; set by the plugin that counts requests. */
+    limitOf?: (operation: Operation) => FastifyContextConfig
+  }
+}
 
 type Input<S> = S extends TObject ? Static<S> : Record<string, never>
 
@@ -32,7 +39,7 @@ export const routeUrl = (operation: Operation): string => `/${operation.path.rep
 /**
  * Registers each operation with its method, path and schemas from the contract: its arguments are
  * validated (and coerced) against them, and its replies serialised through them, which keeps
- * columns the reply does not name out of it.
+ * columns the reply does not name out of it. Each gets the rate limit of its class.
  */
 export function serve<Ops extends Record<string, Operation>>(app: FastifyInstance, operations: Ops, routes: Routes<Ops>): void {
   for (const [name, operation] of Object.entries(operations) as [keyof Ops & string, Operation][]) {
@@ -40,6 +47,7 @@ export function serve<Ops extends Record<string, Operation>>(app: FastifyInstanc
     if (operation.params) schema.params = operation.params
     if (operation.query) schema.querystring = operation.query
     if (operation.body) schema.body = operation.body
-    app.route({ method: operation.method, url: routeUrl(operation), schema, handler: routes[name].handler as RouteHandlerMethod })
+    const config = app.limitOf?.(operation)
+    app.route({ method: operation.method, url: routeUrl(operation), schema, config, handler: routes[name].handler as RouteHandlerMethod })
   }
 }

@@ -21,6 +21,16 @@ describe('loadSettings', () => {
     expect(path.basename(s.appDir)).toBe('dist')
   })
 
+  it('reads the rate of a class of routes, or none with RATE_LIMITS=0', () => {
+    const s = loadSettings({ RATE_COMMENTS: '5/30s', RATE_POSTS: '2/1h' })
+    expect(s.rateLimits).toMatchObject({
+      comments: { max: 5, windowMs: 30_000 },
+      posts: { max: 2, windowMs: 3_600_000 },
+      reads: { max: 600 },
+    })
+    expect(loadSettings({ RATE_LIMITS: '0' }).rateLimits).toBeNull()
+  })
+
   it('drops a trailing slash of PUBLIC_URL', () => {
     expect(loadSettings({ PUBLIC_URL: 'https://ravelo.example/' }).publicUrl).toBe('https://ravelo.example')
   })
@@ -40,6 +50,11 @@ describe('loadSettings', () => {
     [{ WECHAT_APP_ID: 'wx123' }, /WECHAT_APP_SECRET/],
     [{ TRUST_PROXY: 'everyone' }, /TRUST_PROXY/],
     [{ OPENAPI: 'yes' }, /OPENAPI/],
+    [{ RATE_MESSAGES: '30' }, /RATE_MESSAGES/],
+    [{ RATE_READS: '0/1m' }, /RATE_READS/],
+    [{ RATE_UPLOADS: '10/1d' }, /RATE_UPLOADS/],
+    [{ RATE_LIMITS: 'some' }, /RATE_LIMITS/],
+    [{ SMS_UNKNOWN_DAILY: '0' }, /SMS_UNKNOWN_DAILY/],
   ])('refuses %o with one clear message', (env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError)
     expect(() => loadSettings(env)).toThrow(message)

@@ -52,6 +52,7 @@ export default fp(
       }
       const code = err.statusCode ?? 500
       if (code === 413) return reply.code(200).send({ status: 400, msg: '文件过大' })
+      if (code === 429) return reply.code(429).send({ status: 429, msg: '操作太频繁，请稍后再试' })
       if (code >= 400 && code < 500) {
         return reply.code(code).send({ status: code, msg: code === 404 ? '接口不存在' : '请求无效' })
       }

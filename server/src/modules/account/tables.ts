@@ -40,6 +40,13 @@ export interface SmsCodesTable {
   expires_at: number
 }
 
+/** An address a phone was signed in from, and when last. */
+export interface SmsKnownAddressesTable {
+  phone: string
+  client_ip: string
+  signed_in_at: number
+}
+
 export type User = Selectable<UsersTable>
 
 declare module '../../core/db/schema.js' {
@@ -47,6 +54,7 @@ declare module '../../core/db/schema.js' {
     users: UsersTable
     sessions: SessionsTable
     sms_codes: SmsCodesTable
+    sms_known_addresses: SmsKnownAddressesTable
   }
 }
 

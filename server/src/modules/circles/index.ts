@@ -2,6 +2,7 @@ import type { Module } from '../../core/module.js'
 import './tables.js'
 import routes from './routes/index.js'
 import * as circle from './migrations/2026-12-23-02-circle.js'
+import * as postViews from './migrations/2026-12-24-03-post-views.js'
 import { seed } from './seed/index.js'
 import { circleCommands } from './commands.js'
 
@@ -9,7 +10,7 @@ import { circleCommands } from './commands.js'
 export const circlesModule: Module = {
   name: 'circles',
   routes,
-  migrations: { '2026-12-23-02-circle': circle },
+  migrations: { '2026-12-23-02-circle': circle, '2026-12-24-03-post-views': postViews },
   seed,
   commands: circleCommands,
 }

@@ -62,6 +62,14 @@ export interface CirclePostsTable {
   created_at: number
 }
 
+/** Who opened a post on which China calendar day: a post's views count once per viewer and day. */
+export interface CirclePostViewsTable {
+  post_id: number
+  /** "u" and the user id, or "a" and the client address when signed out. */
+  viewer: string
+  day: number
+}
+
 export interface CircleLikesTable {
   id: Generated<number>
   post_id: number
@@ -115,6 +123,7 @@ declare module '../../core/db/schema.js' {
     circles: CirclesTable
     circle_members: CircleMembersTable
     circle_posts: CirclePostsTable
+    circle_post_views: CirclePostViewsTable
     circle_likes: CircleLikesTable
     circle_comments: CircleCommentsTable
     circle_follows: CircleFollowsTable

@@ -19,7 +19,10 @@ const freshIp = () => `10.1.${Math.floor(++ipSeq / 250)}.${ipSeq % 250}`
 
 const lastCode = (phone: string) => [...inbox].reverse().find((m) => m.phone === phone)?.code ?? ''
 
-async function post(url: string, payload: Record<string, string>, ip = '10.0.0.1') {
+/** Where the sign-ins of this file come from. */
+const LOGIN_IP = '10.0.0.1'
+
+async function post(url: string, payload: Record<string, string>, ip = LOGIN_IP) {
   const res = await t.app.inject({ method: 'POST', url: `/api/${url}`, payload, remoteAddress: ip })
   return {
     http: res.statusCode,
@@ -76,10 +79,13 @@ describe('sendCode', () => {
 
   it('stops a phone after 10 codes a day', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date('2027-01-05T02:00:00Z'))
+    // Its owner signed in the day before, so the codes asked for from there are not strangers'.
+    vi.setSystemTime(new Date('2027-01-04T02:00:00Z'))
     const phone = freshPhone()
+    await signedIn(phone)
+    vi.setSystemTime(new Date('2027-01-05T02:00:00Z'))
     for (let i = 0; i < 10; i++) {
-      expect((await sendCode(phone)).body.status).toBe(200)
+      expect((await sendCode(phone, LOGIN_IP)).body.status).toBe(200)
       vi.advanceTimersByTime(61_000)
     }
     expect((await sendCode(phone)).body).toEqual({ status: 400, msg: '今日发送次数已达上限，请明天再试' })
@@ -92,6 +98,25 @@ describe('sendCode', () => {
     for (let i = 0; i < 30; i++) expect((await sendCode(freshPhone(), ip)).body.status).toBe(200)
     expect((await sendCode(freshPhone(), ip)).body).toEqual({ status: 400, msg: '发送太频繁，请稍后再试' })
     expect((await sendCode(freshPhone(), freshIp())).body.status).toBe(200)
+  })
+
+  it("keeps codes for a phone's owner whatever strangers ask for it", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2027-01-08T02:00:00Z'))
+    const phone = freshPhone()
+    await signedIn(phone)
+    vi.setSystemTime(new Date('2027-01-09T01:00:00Z'))
+    // An attacker from ever new addresses, once a minute so the resend rule never stops them.
+    let granted = 0
+    for (let i = 0; i < 12; i++) {
+      if ((await sendCode(phone)).body.status === 200) granted++
+      vi.advanceTimersByTime(61_000)
+    }
+    expect(granted).toBe(5)
+    expect((await sendCode(phone)).body).toEqual({ status: 400, msg: '今日发送次数已达上限，请明天再试' })
+    // The owner, from where they signed in before, still gets a code and signs in with it.
+    expect((await sendCode(phone, LOGIN_IP)).body.status).toBe(200)
+    expect((await login(phone, lastCode(phone))).body.status).toBe(200)
   })
 
   it('answers a registered phone exactly like a new one', async () => {
@@ -110,6 +135,24 @@ describe('sendCode', () => {
     await consoleSms.send('13900000000', '123456')
     expect(write).toHaveBeenCalledWith('[sms] to=13900000000 code=123456\n')
     write.mockRestore()
+  })
+})
+
+describe('SMS hourly budget', () => {
+  it('stops all codes for the hour once the budget of all phones is spent', async () => {
+    const small = await build({ SMS_HOURLY_BUDGET: '3' }, { sms })
+    try {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      vi.setSystemTime(new Date('2027-01-10T02:00:00Z'))
+      const ask = (ip: string) =>
+        small.app.inject({ method: 'POST', url: '/api/sendCode', payload: { phone: freshPhone() }, remoteAddress: ip })
+      for (let i = 0; i < 3; i++) expect((await ask(freshIp())).json()).toEqual({ status: 200, msg: '验证码已发送' })
+      expect((await ask(freshIp())).json()).toEqual({ status: 400, msg: '短信发送繁忙，请稍后再试' })
+      vi.advanceTimersByTime(3_600_000)
+      expect((await ask(freshIp())).json<{ status: number }>().status).toBe(200)
+    } finally {
+      await small.close()
+    }
   })
 })
 

@@ -13,7 +13,8 @@ let fan: Person
 let circleId: number
 
 beforeAll(async () => {
-  t = await build()
+  // Bursts far beyond what the rate limits let one user send: the races are the point here.
+  t = await build({ RATE_LIMITS: '0' })
   owner = await person(t.db, '圈主')
   fan = await person(t.db, '粉丝')
   circleId = await circle(t.db, owner.id, await category(t.db))

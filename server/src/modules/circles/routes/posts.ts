@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { normalizeIP } from '@fastify/rate-limit'
 import { SEARCH_MAX, type circles } from '@ravelo/contract'
 import { Refusal, ok, paged } from '../../../core/reply.js'
 import { signedInUser } from '../../../core/plugins/auth.js'
@@ -15,6 +16,8 @@ import { isOurUpload } from '../../uploads/store.js'
 export const postRoutes = (app: FastifyInstance) => {
   const db = app.db
   const viewer = (user: { id: number } | null) => user?.id ?? 0
+  /** Whose view an opening is: the user's, or the address's when signed out (an IPv6 /64 as one). */
+  const viewerKey = (request: FastifyRequest) => (request.user ? `u${request.user.id}` : `a${normalizeIP(request.ip)}`)
 
   return {
     homePage: {
@@ -31,7 +34,7 @@ export const postRoutes = (app: FastifyInstance) => {
     },
 
     seeDynamic: {
-      handler: async (request) => ok(await seePost(db, viewer(request.user), request.query.dynamic_id), '获取成功'),
+      handler: async (request) => ok(await seePost(db, viewer(request.user), request.query.dynamic_id, viewerKey(request)), '获取成功'),
     },
 
     queryLikeCommentDynamic: {

@@ -6,6 +6,7 @@ import { charLength } from '../../../core/text.js'
 import { feedQuery, toDynamic } from './feed.js'
 import { lockRows, plus } from '../../../core/db/sql.js'
 import { bumpUserCounter } from './stats.js'
+import { startOfDay } from '../../../core/time.js'
 
 export const TITLE_MAX = 50
 export const CONTENT_MAX = 5000
@@ -13,18 +14,34 @@ export const MEDIA_MAX = 9
 const IMAGE = /\.(jpg|png|gif|webp)$/
 const OTHER_VIDEO = /\.(mov|webm)$/
 
-/** Opening a post counts a view and answers the post with the count included. */
-export async function seePost(db: Db, viewerId: number, postId: number): Promise<DynamicDetail> {
-  const updated = await db
-    .updateTable('circle_posts')
-    .set((eb) => ({ look_num: eb('look_num', '+', 1) }))
-    .where('id', '=', postId)
+/**
+ * Opening a post answers it with its view count; the first opening of the day by a viewer (see
+ * CirclePostViewsTable) counts one more view.
+ */
+export async function seePost(db: Db, viewerId: number, postId: number, viewer: string, now = Date.now()): Promise<DynamicDetail> {
+  const exists = await db.selectFrom('circle_posts').select('id').where('id', '=', postId).executeTakeFirst()
+  if (!exists) throw new Refusal(404, '动态不存在或已删除')
+  const first = await db
+    .insertInto('circle_post_views')
+    .values({ post_id: postId, viewer, day: startOfDay(now) })
+    .onConflict((oc) => oc.columns(['post_id', 'viewer', 'day']).doNothing())
     .executeTakeFirst()
-  if (Number(updated.numUpdatedRows) === 0) throw new Refusal(404, '动态不存在或已删除')
+  if (Number(first.numInsertedOrUpdatedRows ?? 0) > 0) {
+    await db
+      .updateTable('circle_posts')
+      .set((eb) => ({ look_num: eb('look_num', '+', 1) }))
+      .where('id', '=', postId)
+      .execute()
+  }
   const row = await feedQuery(db, viewerId).where('p.id', '=', postId).executeTakeFirst()
   if (!row) throw new Refusal(404, '动态不存在或已删除')
   const post = toDynamic(row)
   return { ...post, type: post.is_follow === 2 ? 0 : post.is_follow === 1 ? 2 : 1, is_del: post.is_follow === 2 ? 1 : 0 }
+}
+
+/** Only today's views decide anything; earlier days' rows are dropped. */
+export async function pruneViews(db: Db, now = Date.now()): Promise<void> {
+  await db.deleteFrom('circle_post_views').where('day', '<', startOfDay(now)).execute()
 }
 
 /** Splits a client's comma-joined address list, dropping blanks. */
