@@ -16,6 +16,10 @@ describe('loadSettings', () => {
       sessionDays: 30,
       trustProxy: false,
       logLevel: 'info',
+      requestTimeoutMs: 120_000,
+      connectionTimeoutMs: 60_000,
+      uploadQuotaMb: 1024,
+      uploadGraceHours: 24,
     })
     expect(path.basename(s.appDir)).toBe('dist')
   })
@@ -38,6 +42,7 @@ describe('loadSettings', () => {
     [{ WECHAT_APP_ID: 'wx123' }, /WECHAT_APP_SECRET/],
     [{ TRUST_PROXY: 'everyone' }, /TRUST_PROXY/],
     [{ OPENAPI: 'yes' }, /OPENAPI/],
+    [{ REQUEST_TIMEOUT_MS: '0' }, /REQUEST_TIMEOUT_MS/],
   ])('refuses %o with one clear message', (env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError)
     expect(() => loadSettings(env)).toThrow(message)
