@@ -6,6 +6,7 @@ import { buildApp } from './app.js'
 import { modules } from './modules.js'
 import { pruneSessions } from './modules/account/services/session.js'
 import { pruneCodes } from './modules/account/services/sms-codes.js'
+import { sweepUploads } from './modules/uploads/sweep.js'
 
 function fatal(message: string): never {
   process.stderr.write(`ravelo: ${message}\n`)
@@ -47,7 +48,9 @@ async function start(): Promise<void> {
   }
 
   const prune = setInterval(() => {
-    Promise.all([pruneSessions(db), pruneCodes(db)]).catch((err: unknown) => app.log.warn({ err }, 'pruning old sessions and codes failed'))
+    Promise.all([pruneSessions(db), pruneCodes(db), sweepUploads(db, settings)]).catch((err: unknown) =>
+      app.log.warn({ err }, 'pruning old sessions, codes and unused uploads failed'),
+    )
   }, 6 * 3600_000)
   prune.unref()
 
