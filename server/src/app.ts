@@ -33,6 +33,15 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     logger,
     trustProxy: opts.settings.trustProxy,
     bodyLimit: 1024 * 1024,
+    // A client that sends its request slowly, or goes silent, must not hold a connection (and an
+    // upload's open file) for ever. Node looks for overdue requests only every so often: a quarter
+    // of the timeout, at most its own 30 s.
+    requestTimeout: opts.settings.requestTimeoutMs,
+    connectionTimeout: opts.settings.connectionTimeoutMs,
+    http: {
+      connectionsCheckingInterval: Math.min(30_000, Math.ceil(opts.settings.requestTimeoutMs / 4)),
+      headersTimeout: Math.min(60_000, opts.settings.requestTimeoutMs),
+    },
     ajv: {
       customOptions: {
         coerceTypes: 'array',

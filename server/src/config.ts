@@ -38,6 +38,14 @@ export interface Settings {
   smsHourlyBudget: number
   /** Publish the operations as an OpenAPI document at /api/openapi.json; on unless NODE_ENV=production. */
   openapi: boolean
+  /** The longest a client may take to send a whole request, body included; then it is cut off. */
+  requestTimeoutMs: number
+  /** How long a connection may stay silent (nothing received or sent) before it is closed. */
+  connectionTimeoutMs: number
+  /** The most one user's uploads may take up together, in MB. */
+  uploadQuotaMb: number
+  /** An upload no record uses is deleted once it is older than this many hours. */
+  uploadGraceHours: number
 }
 
 export class SettingsError extends Error {}
@@ -153,5 +161,9 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     smsAddressHourly: int(env, 'SMS_ADDRESS_HOURLY', 30, 1, 100_000),
     smsHourlyBudget: int(env, 'SMS_HOURLY_BUDGET', 1000, 1, 10_000_000),
     openapi: env.OPENAPI === undefined || env.OPENAPI === '' ? env.NODE_ENV !== 'production' : flag(env, 'OPENAPI'),
+    requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 120_000, 100, 3_600_000),
+    connectionTimeoutMs: int(env, 'CONNECTION_TIMEOUT_MS', 60_000, 100, 3_600_000),
+    uploadQuotaMb: int(env, 'UPLOAD_QUOTA_MB', 1024, 1, 1_048_576),
+    uploadGraceHours: int(env, 'UPLOAD_GRACE_HOURS', 24, 1, 8760),
   }
 }

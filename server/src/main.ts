@@ -7,6 +7,7 @@ import { modules } from './modules.js'
 import { pruneSessions } from './modules/account/services/session.js'
 import { pruneCodes } from './modules/account/services/sms-codes.js'
 import { pruneViews } from './modules/circles/services/posts.js'
+import { sweepUploads } from './modules/uploads/sweep.js'
 
 function fatal(message: string): never {
   process.stderr.write(`ravelo: ${message}\n`)
@@ -48,8 +49,8 @@ async function start(): Promise<void> {
   }
 
   const prune = setInterval(() => {
-    Promise.all([pruneSessions(db, settings.sessionIdleDays), pruneCodes(db), pruneViews(db)]).catch((err: unknown) =>
-      app.log.warn({ err }, 'pruning old sessions, codes and views failed'),
+    Promise.all([pruneSessions(db, settings.sessionIdleDays), pruneCodes(db), pruneViews(db), sweepUploads(db, settings)]).catch(
+      (err: unknown) => app.log.warn({ err }, 'pruning old sessions, codes, views and unused uploads failed'),
     )
   }, 6 * 3600_000)
   prune.unref()

@@ -17,6 +17,10 @@ describe('loadSettings', () => {
       sessionIdleDays: 14,
       trustProxy: false,
       logLevel: 'info',
+      requestTimeoutMs: 120_000,
+      connectionTimeoutMs: 60_000,
+      uploadQuotaMb: 1024,
+      uploadGraceHours: 24,
     })
     expect(path.basename(s.appDir)).toBe('dist')
   })
@@ -55,6 +59,7 @@ describe('loadSettings', () => {
     [{ RATE_UPLOADS: '10/1d' }, /RATE_UPLOADS/],
     [{ RATE_LIMITS: 'some' }, /RATE_LIMITS/],
     [{ SMS_UNKNOWN_DAILY: '0' }, /SMS_UNKNOWN_DAILY/],
+    [{ REQUEST_TIMEOUT_MS: '0' }, /REQUEST_TIMEOUT_MS/],
   ])('refuses %o with one clear message', (env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError)
     expect(() => loadSettings(env)).toThrow(message)

@@ -4,6 +4,7 @@ import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { Readable } from 'node:stream'
 import { fileTypeFromFile } from 'file-type'
+import { sql } from 'kysely'
 import type { Db } from '../../core/db/index.js'
 import type { Settings } from '../../config.js'
 import { demoPicture } from '../../core/png.js'
@@ -40,7 +41,28 @@ export const UPLOAD_NAME = new RegExp(`^[a-f0-9]{32}\\.(${Object.keys(KINDS).joi
 
 export const uploadPath = (name: string): string => `/uploads/${name}`
 
-export const mimeOf = (name: string): string => KINDS[name.slice(name.lastIndexOf('.') + 1) as Ext]?.mime ?? 'application/octet-stream'
+const kindOf = (name: string) => KINDS[name.slice(name.lastIndexOf('.') + 1) as Ext] as (typeof KINDS)[Ext] | undefined
+
+export const mimeOf = (name: string): string => kindOf(name)?.mime ?? 'application/octet-stream'
+
+/** Documents are only ever downloaded; pictures and videos are shown in place. */
+export const isDocument = (name: string): boolean => kindOf(name)?.group === 'document'
+
+/** The bytes one user's stored uploads take up together. */
+export async function usedBytes(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('uploads')
+    .select(sql<number | string | null>`sum(size)`.as('used'))
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
+  return Number(row?.used ?? 0)
+}
+
+export const quotaMessage = (settings: Pick<Settings, 'uploadQuotaMb'>): string =>
+  `上传空间已满（每人${settings.uploadQuotaMb}MB），无法继续上传`
+
+/** The upload's bytes stopped before their end: the reader gave up on the request, or the client went away. */
+export class UploadCut extends Error {}
 
 /** True for an address this server issued: PUBLIC_URL/uploads/<name> or /uploads/<name>. */
 export function isOurUpload(url: string, settings: Pick<Settings, 'publicUrl'>): boolean {
@@ -83,20 +105,48 @@ export interface IncomingFile {
   stream: Readable
   /** Set by the multipart reader when it cut the file at MAX_UPLOAD. */
   truncated: () => boolean
+  /** Aborted when the client goes away: the writing stops and nothing is kept. */
+  signal?: AbortSignal
 }
 
 /**
- * Writes an upload to a temporary file, checks its kind and size, and only then gives it its
- * random final name and its row. A refused or broken upload leaves nothing behind.
+ * Copies the file's bytes to `target`. Ends, one way or another, whatever the source does: the
+ * multipart reader destroys a part when it meets one of its limits, and a destroyed part whose
+ * last bytes were already read in (ended but not drained) makes a plain pipeline wait for ever.
+ */
+async function copyTo(file: IncomingFile, target: string): Promise<void> {
+  const cut = new AbortController()
+  const onClose = () => {
+    if (!file.stream.readableEnded) cut.abort(new UploadCut('the upload stopped before its end'))
+  }
+  if (file.stream.destroyed) onClose()
+  file.stream.once('close', onClose)
+  const signal = file.signal ? AbortSignal.any([file.signal, cut.signal]) : cut.signal
+  try {
+    await pipeline(file.stream, fs.createWriteStream(target, { flags: 'wx' }), { signal })
+  } catch (err) {
+    if (signal.aborted) throw signal.reason instanceof UploadCut ? signal.reason : new UploadCut('the client went away')
+    throw err
+  } finally {
+    file.stream.off('close', onClose)
+    file.stream.destroy()
+  }
+}
+
+/**
+ * Writes an upload to a temporary file, checks its kind, size and the user's quota, and only then
+ * gives it its random final name and its row. A refused or broken upload leaves nothing behind;
+ * one cut off (see copyTo) throws UploadCut.
  */
 export async function storeUpload(db: Db, settings: Settings, userId: number, file: IncomingFile, now = Date.now()): Promise<StoreOutcome> {
   const random = crypto.randomBytes(16).toString('hex')
-  const temp = path.join(settings.uploadsDir, `.incoming-${random}`)
+  const temp = path.join(settings.uploadsDir, `${TEMP_PREFIX}${random}`)
   let final: string | null = null
   try {
     try {
-      await pipeline(file.stream, fs.createWriteStream(temp, { flags: 'wx' }))
+      await copyTo(file, temp)
     } catch (err) {
+      if (err instanceof UploadCut) throw err
       if (file.truncated() || (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
         return { stored: false, msg: `文件不能超过${MAX_UPLOAD / 1024 / 1024}MB` }
       }
@@ -110,6 +160,7 @@ export async function storeUpload(db: Db, settings: Settings, userId: number, fi
       return { stored: false, msg: '不支持的文件类型，请上传图片（jpg/png/gif/webp）、视频（mp4/mov/webm）或文档（pdf/Word/Excel/PPT）' }
     const kind = KINDS[ext]
     if (size > LIMITS[kind.group]) return { stored: false, msg: TOO_LARGE[kind.group] }
+    if ((await usedBytes(db, userId)) + size > settings.uploadQuotaMb * 1024 * 1024) return { stored: false, msg: quotaMessage(settings) }
     const name = `${random}.${ext}`
     final = path.join(settings.uploadsDir, name)
     await fs.promises.rename(temp, final)
@@ -126,9 +177,31 @@ export async function storeUpload(db: Db, settings: Settings, userId: number, fi
 export const DEFAULT_AVATAR_NAME = `${crypto.createHash('sha256').update('ravelo:default-avatar').digest('hex').slice(0, 32)}.png`
 export const DEFAULT_AVATAR = uploadPath(DEFAULT_AVATAR_NAME)
 
-/** Creates the uploads folder and the default avatar when they are missing. */
-export async function prepareUploads(uploadsDir: string): Promise<void> {
+export const TEMP_PREFIX = '.incoming-'
+
+/**
+ * Removes temporary files nothing has written to for `idleMs`: left by a process that died while
+ * receiving. A live upload of another process on the same folder writes to its file at least that
+ * often, or its request is cut off by the request timeout.
+ */
+export async function removeStaleTemps(uploadsDir: string, idleMs: number, now = Date.now()): Promise<number> {
+  let removed = 0
+  for (const name of await fs.promises.readdir(uploadsDir)) {
+    if (!name.startsWith(TEMP_PREFIX)) continue
+    const file = path.join(uploadsDir, name)
+    const stat = await fs.promises.stat(file).catch(() => null)
+    if (stat && now - stat.mtimeMs > idleMs) {
+      await fs.promises.rm(file, { force: true })
+      removed += 1
+    }
+  }
+  return removed
+}
+
+/** Creates the uploads folder and the default avatar when they are missing, and clears stale temporary files. */
+export async function prepareUploads(uploadsDir: string, staleTempMs: number): Promise<void> {
   await fs.promises.mkdir(uploadsDir, { recursive: true })
+  await removeStaleTemps(uploadsDir, staleTempMs)
   const avatar = path.join(uploadsDir, DEFAULT_AVATAR_NAME)
   if (!fs.existsSync(avatar)) await fs.promises.writeFile(avatar, demoPicture('#9bb3c9', 160, 160))
 }

@@ -141,6 +141,19 @@ describe('POST /api/upload', () => {
 })
 
 describe('GET /uploads/:name', () => {
+  it.each([
+    ['a PDF', padded(Buffer.from('%PDF-1.4\n'), 64), 'cv.pdf', true],
+    ['an old Word document', cfb('WordDocument'), 'cv.doc', true],
+    ['a PNG', png, 'a.png', false],
+    ['an MP4 video', mp4, 'clip.mp4', false],
+  ])('serves %s as a download in a sandbox: %s', async (_name, content, filename, download) => {
+    const { body } = await upload(content, filename)
+    const res = await t.app.inject({ url: new URL(body.data!.url).pathname })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-disposition']).toBe(download ? 'attachment' : undefined)
+    expect(res.headers['content-security-policy']).toBe(download ? 'sandbox' : undefined)
+  })
+
   it.each(['..%2F..%2Fetc%2Fpasswd', 'a.png', `${'a'.repeat(32)}.svg`, `${'a'.repeat(32)}.html`, `.incoming-${'a'.repeat(32)}`])(
     'answers 404 to "%s"',
     async (name) => {
