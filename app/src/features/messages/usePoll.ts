@@ -1,7 +1,7 @@
 import { onUnmounted } from 'vue'
 
 /** How often the message screens ask again. */
-export const POLL_INTERVAL = 2000
+const POLL_INTERVAL = 2000
 
 export interface Poll {
   /** Runs `tick` every interval from now; a running poll is left as it is (never two timers). */
