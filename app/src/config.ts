@@ -12,12 +12,10 @@ function baseAddress(value: string | undefined, fallback: string): string {
 
 const env = import.meta.env
 
-/** The backend's API base; operation paths are appended to it. */
-/** The application's identity. */
-export const APP_NAME = '栎舟Ravelo'
+/** The application's version, as the About page shows it. */
 export const VERSION_NAME = '1.0.0'
-export const VERSION_CODE = 100
 
+/** The backend's API base; operation paths are appended to it. */
 export const API_BASE = baseAddress(env.VITE_API_BASE, new URL('api/', servingOrigin).href)
 
 /** The three hosts that take uploads besides the API base; each gets "api/upload" appended. */

@@ -4,7 +4,7 @@
 import { HttpFailure } from './types'
 import type { DownloadResult, HttpRequest, HttpResponse, UploadRequest, UploadResponse } from './types'
 
-export const DEFAULT_TIMEOUT = 60000
+const DEFAULT_TIMEOUT = 60000
 
 /** One request as it goes on the wire. */
 export interface WireRequest {

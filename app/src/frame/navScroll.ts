@@ -4,7 +4,7 @@ import type { PageContext } from './lifecycle'
 import { topScreen } from './nav'
 
 /** How close to the end of its content a screen counts as scrolled to the bottom. */
-export const REACH_BOTTOM_DISTANCE = 50
+const REACH_BOTTOM_DISTANCE = 50
 
 /**
  * The scroll handler of one screen. Reach bottom fires once per arrival at the end; it is armed

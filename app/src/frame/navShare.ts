@@ -16,7 +16,7 @@ export const SHARE_OPTIONS: ReadonlyArray<{ name: string; icon: string; choice: 
 ]
 
 /** The absolute link that opens a card's route with its query. */
-export function shareLink(path: string): string {
+function shareLink(path: string): string {
   const { route, query } = splitPath(path)
   return `${location.origin}${location.pathname}#/${joinPath(route, query)}`
 }

@@ -13,8 +13,6 @@ import { topic } from './topic'
 
 export const service = { hotspot, home, recruit, topic, order, my, share, daily, group, News, quanzi }
 
-export type ServiceRegistry = typeof service
-
 export type { Paged, ResponseEnvelope } from './request'
 export { Refused, unwrap } from './envelope'
 export type { Granted } from './envelope'

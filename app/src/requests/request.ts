@@ -35,7 +35,7 @@ export type ArgValue = string | number | boolean | null | undefined
 export type Args = Record<string, ArgValue>
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8'
-export const CLIENT_TIMEOUT = 10000
+const CLIENT_TIMEOUT = 10000
 const SIGN_ROUTE = 'pagesB/Sign/Sign'
 const SIGN_CLOSE_DELAY = 500
 
@@ -50,14 +50,14 @@ export function encodeQuery(args: Args = {}): string {
 }
 
 /** POST and PUT: unset arguments are left out, null is sent as an empty value. */
-export function encodeForm(args: Args = {}): string {
+function encodeForm(args: Args = {}): string {
   return Object.entries(args)
     .filter(([, value]) => value !== undefined)
     .map(([name, value]) => pair(name, value === null ? '' : String(value)))
     .join('&')
 }
 
-export function buildRequest(method: HttpMethod, path: string, args?: Args): HttpRequest {
+function buildRequest(method: HttpMethod, path: string, args?: Args): HttpRequest {
   const token = $getToken()
   const address = API_BASE + path.replace(/^\//, '')
   const header = { 'Content-Type': FORM_TYPE, Authorization: 'Bearer ' + token }
@@ -87,7 +87,7 @@ function signOutKeys(): void {
 }
 
 /** Runs the first matching row of the failure table; answers what the promise rejects with. */
-export function handleFailure(failure: Failure): unknown {
+function handleFailure(failure: Failure): unknown {
   if ('noReply' in failure) {
     if (failure.noReply === 'timeout') showToast({ title: '请求超时', icon: 'none' })
     return undefined
@@ -113,7 +113,7 @@ export function handleFailure(failure: Failure): unknown {
   return code ?? undefined
 }
 
-export function handleReply<T>(res: HttpResponse): Promise<ResponseEnvelope<T>> {
+function handleReply<T>(res: HttpResponse): Promise<ResponseEnvelope<T>> {
   if (res.statusCode === 200) {
     hideLoading()
     return Promise.resolve(res.data as ResponseEnvelope<T>)

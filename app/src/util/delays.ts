@@ -2,7 +2,7 @@
  * One-shot delays that a screen starts and must stop when it leaves: `later` schedules one,
  * `clear` cancels every delay still waiting (call it on unload).
  */
-export function createDelays(): { later(ms: number, work: () => void): void; clear(): void } {
+export function createDelays(): { later: (ms: number, work: () => void) => void; clear: () => void } {
   const waiting = new Set<ReturnType<typeof setTimeout>>()
   return {
     later(ms, work) {

@@ -2,7 +2,7 @@
 // or null when the input may go out.
 
 /** 11 digits: 1, then 3 to 9, then nine more. */
-export const PHONE_PATTERN = /^1[3-9]\d{9}$/
+const PHONE_PATTERN = /^1[3-9]\d{9}$/
 
 /** Before a code is requested: the number must be there and well formed. */
 export function codeRequestRefusal(phone: string): string | null {

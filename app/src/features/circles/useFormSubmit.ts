@@ -1,0 +1,37 @@
+// The 确定 of the circle forms: one submission at a time and none for a second after its reply;
+// the reply's message is shown, and the form closes half a second after an accepted one.
+import { ref } from 'vue'
+import { navigateBack, onUnload, showToast } from '@/frame'
+import { Refused, unwrap } from '@/requests'
+import { createDelays } from '@/util/delays'
+
+const BACK_DELAY = 500
+const REST = 1000
+
+export function useFormSubmit() {
+  const disabled = ref(false)
+  const { later, clear } = createDelays()
+  onUnload(clear)
+
+  /** Shows `problem` instead when the form is not complete; `send` sends the form. */
+  async function submit(problem: string | null, send: () => Promise<{ status: number | string; msg: string }>): Promise<void> {
+    if (disabled.value) return
+    if (problem) {
+      showToast({ title: problem, icon: 'none' })
+      return
+    }
+    disabled.value = true
+    await send()
+      .then(unwrap)
+      .then((res) => {
+        showToast({ title: res.msg, icon: 'none' })
+        later(BACK_DELAY, () => navigateBack())
+      })
+      .catch((error: unknown) => {
+        if (error instanceof Refused) showToast({ title: error.msg, icon: 'none' })
+      })
+    later(REST, () => (disabled.value = false))
+  }
+
+  return { disabled, submit }
+}

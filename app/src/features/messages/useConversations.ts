@@ -1,0 +1,87 @@
+// The private conversations of the message centre: fetched on load, and every 2 s while the
+// screen is shown to a signed-in user; a change of user empties the list before it is shown.
+import { reactive } from 'vue'
+import { onHide, onLoad, onShow, onUnload } from '@/frame'
+import { service } from '@/requests'
+import { privateMessageList } from '@/requests/direct'
+import { createLatest } from '@/util/latest'
+import { $getToken, isSignedIn } from '@/util/token'
+import { conversationsOf, revealOnly } from './conversations'
+import type { Conversation } from './conversations'
+import { usePoll } from './usePoll'
+
+export function useConversations() {
+  const state = reactive({
+    list: [] as Conversation[],
+    /** Whether a user was signed in when the screen was last shown. */
+    signedIn: false,
+    /** Whether a conversation reply has arrived for the user now signed in. */
+    loaded: false,
+  })
+
+  // Only the reply to the latest list request is applied: a late poll cannot bring back an older list.
+  const latest = createLatest()
+  /** The conversations (by friend_id) whose deletion is on its way. */
+  const deleting = new Set<string>()
+  /** The token the shown list belongs to. */
+  let owner = ''
+  const poll = usePoll(fetchList)
+
+  function fetchList(): void {
+    const isLatest = latest.begin()
+    privateMessageList()
+      .then((res) => {
+        if (!isLatest()) return
+        // Any answer ends the waiting; a refusal (an expired session, say) leaves the list as it is.
+        if (res) state.loaded = true
+        const next = conversationsOf(res?.data?.data, state.list, deleting)
+        if (next) state.list = next
+      })
+      .catch(() => {
+        // No reply: the list stays as it was and the next tick asks again.
+      })
+  }
+
+  onLoad(() => {
+    owner = $getToken()
+    fetchList()
+  })
+  onShow(() => {
+    state.signedIn = isSignedIn()
+    const token = $getToken()
+    if (token !== owner) {
+      // Someone else signed in (or out) since the list was fetched: never show their conversations.
+      owner = token
+      state.list = []
+      state.loaded = false
+      if (token) fetchList()
+    }
+    if (state.signedIn) poll.start()
+  })
+  onHide(poll.stop)
+  onUnload(poll.stop)
+
+  /** Shows the delete action of `row` (hiding every other) or hides it. */
+  function reveal(row: Conversation, shown: boolean): void {
+    if (shown) revealOnly(state.list, row.id)
+    else row.show = false
+  }
+
+  /** Takes the conversation off the list at once and deletes it. */
+  function remove(row: Conversation): void {
+    const friend = String(row.friend_id)
+    deleting.add(friend)
+    state.list = state.list.filter((entry) => String(entry.friend_id) !== friend)
+    const settle = () => {
+      deleting.delete(friend)
+      // Sent after the deletion was answered, this is the newest request: older replies are dropped.
+      fetchList()
+    }
+    service.quanzi.delBatchMessage(row.friend_id).then(settle, settle)
+  }
+
+  /** Stops asking until the screen is shown again (the chat it opens polls by itself). */
+  const pause = poll.stop
+
+  return { state, reveal, remove, pause }
+}
