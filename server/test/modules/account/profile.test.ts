@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, person, type TestApp } from '../../helpers.js'
+import { ownUpload } from '../circles/fixtures.js'
+import { DEFAULT_AVATAR } from '../../../src/modules/uploads/store.js'
 
 let t: TestApp
 let userId = 0
@@ -15,6 +17,11 @@ const me = () => t.db.selectFrom('users').selectAll().where('id', '=', userId).e
 beforeAll(async () => {
   t = await build()
   ;({ id: userId, token } = await person(t.db, '原名', { introduce: '原简介' }))
+  // The upload endpoint records who sent a file; only the sender may make it an avatar.
+  await t.db
+    .insertInto('uploads')
+    .values({ user_id: userId, name: upload.slice(9), mime: 'image/png', size: 1, created_at: Date.now() })
+    .execute()
   const rows = await t.db
     .insertInto('positions')
     .values([
@@ -77,6 +84,69 @@ describe('updating the profile', () => {
 
   it('needs a user', async () => {
     expect((await post('user/updateInfo', { nickname: '匿名' }, false)).statusCode).toBe(401)
+  })
+})
+
+describe('names kept for the platform', () => {
+  it.each([
+    ['the official account', '栎舟小助手'],
+    ['the brand in a name', '我是栎舟的朋友'],
+    ['the brand in full-width capitals', 'ＲＡＶＥＬＯ'],
+    ['the brand with spaces between', 'R a v e l o 学习'],
+    ['官方 with a space and a dot', '官 方·账号'],
+    ['客服 inside a name', '在线客服小王'],
+    ['管理员', '管理员'],
+    ['a bare role word', '  System  '],
+    ['a bare role word in full width', 'ａｄｍｉｎ'],
+    ['管理员 split by an invisible character', '管\u200b理员'],
+  ])('are refused as a nickname: %s', async (_case, nickname) => {
+    const before = await me()
+    expect((await post('user/updateInfo', { nickname })).json()).toMatchObject({
+      status: 400,
+      msg: '该昵称为平台保留，请换一个',
+    })
+    expect(await me()).toEqual(before)
+  })
+
+  it.each([['系统解剖学习'], ['羽毛球badminton'], ['助手小李'], ['ecosystem']])(
+    'do not catch ordinary names such as %s',
+    async (nickname) => {
+      expect((await post('user/updateInfo', { nickname })).json()).toMatchObject({ status: 200, data: { nickname } })
+    },
+  )
+
+  it('leave the official account its own name', async () => {
+    const official = await person(t.db, '栎舟小助手')
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/user/updateInfo',
+      headers: { authorization: `Bearer ${official.token}` },
+      payload: { nickname: '栎舟小助手' },
+    })
+    expect(res.json()).toMatchObject({ status: 200, data: { nickname: '栎舟小助手' } })
+  })
+})
+
+describe('the avatar', () => {
+  it('cannot be an upload of another user or a demo file', async () => {
+    const other = await person(t.db)
+    const theirs = await ownUpload(t.db, other.id, '')
+    const demo = await ownUpload(t.db, null, t.settings.publicUrl)
+    for (const avatar of [theirs, `${t.settings.publicUrl}${theirs}`, demo]) {
+      const before = await me()
+      expect((await post('user/updateInfo', { avatar })).json(), avatar).toMatchObject({ status: 400, msg: '头像无效，请重新上传' })
+      expect(await me()).toEqual(before)
+    }
+  })
+
+  it('may go back to the default picture, or stay what it is', async () => {
+    expect((await post('user/updateInfo', { avatar: DEFAULT_AVATAR })).json()).toMatchObject({
+      status: 200,
+      data: { avatar: DEFAULT_AVATAR },
+    })
+    const demo = await ownUpload(t.db, null, '')
+    await t.db.updateTable('users').set({ avatar: demo }).where('id', '=', userId).execute()
+    expect((await post('user/updateInfo', { avatar: demo })).json()).toMatchObject({ status: 200, data: { avatar: demo } })
   })
 })
 
