@@ -32,20 +32,21 @@ const policy = (header: unknown) =>
   )
 
 describe('security headers', () => {
+  // The app's pages may be framed by the app's own web view only; nothing else is ever framed.
   it.each([
-    ['the app page', '/', undefined],
-    ['an app address opened directly', '/pages/my/index', undefined],
-    ['a signed-out JSON reply', '/api/user/positionList', undefined],
-    ['a signed-in JSON reply', '/api/user/userCenter', 'me'],
-    ['an unknown API path', '/api/nothing-here', undefined],
-  ])('are sent on %s', async (_case, url, who) => {
+    ['the app page', '/', undefined, 'self'],
+    ['an app address opened directly', '/pages/my/index', undefined, 'self'],
+    ['a signed-out JSON reply', '/api/user/positionList', undefined, 'none'],
+    ['a signed-in JSON reply', '/api/user/userCenter', 'me', 'none'],
+    ['an unknown API path', '/api/nothing-here', undefined, 'none'],
+  ])('are sent on %s', async (_case, url, who, framing) => {
     const res = await get(url, who ? me : undefined)
     expect(res.headers).toMatchObject({
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'strict-origin-when-cross-origin',
-      'x-frame-options': 'DENY',
+      'x-frame-options': framing === 'self' ? 'SAMEORIGIN' : 'DENY',
     })
-    expect(policy(res.headers['content-security-policy'])['frame-ancestors']).toEqual(["'none'"])
+    expect(policy(res.headers['content-security-policy'])['frame-ancestors']).toEqual([`'${framing}'`])
     // Plain http: no HSTS, which would lock the host out of http for a year.
     expect(res.headers['strict-transport-security']).toBeUndefined()
   })
@@ -81,6 +82,14 @@ describe('security headers', () => {
 
     expect((await get('/api/user/positionList')).headers['cache-control']).toBeUndefined()
     expect((await get('/')).headers['cache-control']).toBe('no-cache')
+  })
+
+  it("leave a 304 without a policy, so a revalidated page keeps its own and not a resource's", async () => {
+    const page = await get('/')
+    const again = await get('/', undefined, { 'if-none-match': String(page.headers.etag) })
+    expect(again.statusCode).toBe(304)
+    expect(again.headers['content-security-policy']).toBeUndefined()
+    expect(again.headers['x-frame-options']).toBeUndefined()
   })
 
   it('add HSTS only when the public address is https', async () => {

@@ -7,8 +7,9 @@ import type { Settings } from '../../config.js'
  * `style` attributes), so styles may be inline; scripts may not. Pictures and videos come from our
  * origin or the extra media hosts, and also as data:/blob: addresses (previews of a chosen file
  * before it is uploaded; the icon font is a data: address inside Vant's stylesheet). Uploads are
- * sent to the same hosts. The web view frames only our origin and the web view hosts. Nobody may
- * frame the app itself.
+ * sent to the same hosts. The web view frames only our origin and the web view hosts. No other
+ * site may frame the app; our own origin may, since the web view shows our own pages (the download
+ * page is the app's address unless set otherwise).
  */
 export function appPolicy(settings: Pick<Settings, 'mediaHosts' | 'webviewHosts'>): string {
   const media = settings.mediaHosts.join(' ')
@@ -21,7 +22,7 @@ export function appPolicy(settings: Pick<Settings, 'mediaHosts' | 'webviewHosts'
     ['font-src', "'self' data:"],
     ['connect-src', `'self' ${media}`],
     ['frame-src', `'self' ${settings.webviewHosts.join(' ')}`],
-    ['frame-ancestors', "'none'"],
+    ['frame-ancestors', "'self'"],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
     ['form-action', "'self'"],
@@ -45,10 +46,13 @@ export default fp(
     app.addHook('onSend', async (request, reply, payload) => {
       reply.header('x-content-type-options', 'nosniff')
       reply.header('referrer-policy', 'strict-origin-when-cross-origin')
-      reply.header('x-frame-options', 'DENY')
       if (hsts) reply.header('strict-transport-security', 'max-age=31536000')
-      if (reply.getHeader('content-security-policy') === undefined) {
-        reply.header('content-security-policy', isHtml(reply) ? page : RESOURCE_POLICY)
+      // A 304 has no content type to tell a page from a resource, and the browser lays its headers
+      // over the stored reply's: it keeps the stored reply's policy.
+      if (reply.statusCode !== 304 && reply.getHeader('content-security-policy') === undefined) {
+        const html = isHtml(reply)
+        reply.header('x-frame-options', html ? 'SAMEORIGIN' : 'DENY')
+        reply.header('content-security-policy', html ? page : RESOURCE_POLICY)
       }
       // A reply to a signed-in request may hold what only that user may see: no cache keeps it.
       if (request.headers.authorization && reply.getHeader('cache-control') === undefined) {
