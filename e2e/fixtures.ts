@@ -17,6 +17,8 @@ interface Fixtures {
   signIn: (page: Page, phone?: string) => Promise<void>
   /** Always goes through the sign-in screen, for journeys about signing in itself. */
   signInThroughUi: (page: Page, phone?: string) => Promise<void>
+  /** What the browser refused under the Content-Security-Policy; any entry fails the test. */
+  policyViolations: string[]
 }
 
 async function signInWithSms(page: Page, server: TestServer, phone: string): Promise<void> {
@@ -45,6 +47,23 @@ export const test = base.extend<Fixtures>({
   },
   // eslint-disable-next-line no-empty-pattern
   sessions: async ({}, use) => use(new Map()),
+  // Every journey runs under the server's real policy: a style, picture or frame it refuses fails it.
+  policyViolations: [
+    async ({ page }, use) => {
+      const seen: string[] = []
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          console.error(`CSP violation: ${e.effectiveDirective} ${e.blockedURI} at ${e.sourceFile}:${e.lineNumber}`)
+        })
+      })
+      page.on('console', (msg) => {
+        if (msg.type() === 'error' && /Content Security Policy|CSP violation/.test(msg.text())) seen.push(msg.text())
+      })
+      await use(seen)
+      expect(seen).toEqual([])
+    },
+    { auto: true },
+  ],
   baseURL: async ({ server }, use) => use(server.url + '/'),
   signInThroughUi: async ({ server }, use) => {
     await use((page, phone = DEMO_USER) => signInWithSms(page, server, phone))

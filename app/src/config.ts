@@ -31,6 +31,33 @@ export const IMAGE_BASE = baseAddress(env.VITE_IMAGE_BASE, servingOrigin)
 /** The page that offers the app for download. */
 export const DOWNLOAD_PAGE = env.VITE_DOWNLOAD_PAGE?.trim() || servingOrigin
 
+/** A comma- or space-separated list of web addresses as their origins; anything else is left out. */
+function originsOf(list: string): string[] {
+  const found: string[] = []
+  for (const item of list.split(/[\s,]+/).filter(Boolean)) {
+    try {
+      const url = new URL(item)
+      if (url.protocol === 'https:' || url.protocol === 'http:') found.push(url.origin)
+    } catch {
+      // not an address: left out
+    }
+  }
+  return found
+}
+
+/**
+ * The origins whose pages the in-app web view shows: the serving origin, the download page's, and
+ * VITE_WEBVIEW_HOSTS (the hosts of the adverts and agreements; by default where the demo adverts
+ * lead). A link to any other page is refused, so it cannot pass for a screen of the app.
+ */
+export const WEBVIEW_ORIGINS: readonly string[] = [
+  ...new Set([
+    new URL(servingOrigin).origin,
+    new URL(DOWNLOAD_PAGE, servingOrigin).origin,
+    ...originsOf(env.VITE_WEBVIEW_HOSTS ?? 'https://example.com'),
+  ]),
+]
+
 /** The filing number shown on the About page. */
 export const FILING_NUMBER = env.VITE_FILING_NUMBER?.trim() ?? ''
 

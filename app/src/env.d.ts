@@ -12,4 +12,5 @@ interface ImportMetaEnv {
   readonly VITE_IMAGE_BASE?: string
   readonly VITE_DOWNLOAD_PAGE?: string
   readonly VITE_FILING_NUMBER?: string
+  readonly VITE_WEBVIEW_HOSTS?: string
 }

@@ -8,6 +8,7 @@ import errors from './core/plugins/errors.js'
 import { cleanInput } from './core/input.js'
 import auth from './core/plugins/auth.js'
 import staticApp from './core/plugins/static.js'
+import headers from './core/plugins/headers.js'
 import openapi from './core/plugins/openapi.js'
 import providers from './modules/account/providers.js'
 import { lookupSession } from './modules/account/services/session.js'
@@ -59,6 +60,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   await app.register(errors)
   await app.register(dbPlugin, { db: opts.db, settings: opts.settings })
+  await app.register(headers)
   await app.register(providers, {
     sms: opts.sms ?? createSmsProvider(opts.settings),
     wechat: opts.wechat === undefined ? createWechatProvider(opts.settings) : opts.wechat,

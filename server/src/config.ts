@@ -46,6 +46,12 @@ export interface Settings {
   uploadQuotaMb: number
   /** An upload no record uses is deleted once it is older than this many hours. */
   uploadGraceHours: number
+  /** Origins besides our own that the app loads pictures and videos from and sends uploads to (its upload and image hosts). */
+  mediaHosts: string[]
+  /** Origins besides our own whose pages the app's web view may show in a frame. */
+  webviewHosts: string[]
+  /** How many circle applications one user may have waiting for review at once. */
+  maxPendingCircles: number
 }
 
 export class SettingsError extends Error {}
@@ -120,6 +126,35 @@ function rates(env: Env): Record<LimitClass, Rate> | null {
   return all
 }
 
+/** A comma- or space-separated list of web origins (scheme, host and port; no path). */
+function origins(env: Env, name: string, fallback: string[]): string[] {
+  const raw = env[name]
+  if (raw === undefined) return fallback
+  const list: string[] = []
+  for (const item of raw.split(/[\s,]+/).filter(Boolean)) {
+    let parsed: URL
+    try {
+      parsed = new URL(item)
+    } catch {
+      throw new SettingsError(`${name} must list web origins such as https://img.example.com, got "${item}"`)
+    }
+    if (
+      (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') ||
+      parsed.pathname !== '/' ||
+      parsed.search ||
+      parsed.hash ||
+      parsed.username
+    ) {
+      throw new SettingsError(`${name} must list web origins such as https://img.example.com, got "${item}"`)
+    }
+    if (!list.includes(parsed.origin)) list.push(parsed.origin)
+  }
+  return list
+}
+
+/** Where the seeded adverts lead; the app's own default list of web view hosts holds it too. */
+const DEFAULT_WEBVIEW_HOSTS = ['https://example.com']
+
 export function loadSettings(env: Env = process.env, cwd = process.cwd()): Settings {
   const port = int(env, 'PORT', 8080, 0, 65535)
   const host = env.HOST || '127.0.0.1'
@@ -165,5 +200,8 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     connectionTimeoutMs: int(env, 'CONNECTION_TIMEOUT_MS', 60_000, 100, 3_600_000),
     uploadQuotaMb: int(env, 'UPLOAD_QUOTA_MB', 1024, 1, 1_048_576),
     uploadGraceHours: int(env, 'UPLOAD_GRACE_HOURS', 24, 1, 8760),
+    mediaHosts: origins(env, 'MEDIA_HOSTS', []),
+    webviewHosts: origins(env, 'WEBVIEW_HOSTS', DEFAULT_WEBVIEW_HOSTS),
+    maxPendingCircles: int(env, 'MAX_PENDING_CIRCLES', 3, 1, 100),
   }
 }

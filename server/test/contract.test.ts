@@ -4,7 +4,7 @@ import { built, notBuilt, type Operation } from '@ravelo/contract'
 import { routeUrl } from '../src/core/serve.js'
 import type { SmsProvider } from '../src/modules/account/services/sms.js'
 import { encodePng } from '../src/core/png.js'
-import { uploadUrl } from './modules/circles/fixtures.js'
+import { ownUpload } from './modules/circles/fixtures.js'
 import { build, call, seedDemo, signIn, typed, type CallArgs, type Person, type TestApp } from './helpers.js'
 
 // The server against the contract the app is built on: every operation of a built area has its
@@ -91,7 +91,7 @@ describe('the contract', () => {
         userCircleInfo: { id: me.id },
         addFollow: { user_id: friend },
         createCircle: {
-          logo: uploadUrl(t.settings.publicUrl),
+          logo: await ownUpload(t.db, me.id, t.settings.publicUrl),
           name: '合同圈',
           desc: '合同测试',
           type_id: circleType.id,

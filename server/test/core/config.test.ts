@@ -35,6 +35,16 @@ describe('loadSettings', () => {
     expect(loadSettings({ RATE_LIMITS: '0' }).rateLimits).toBeNull()
   })
 
+  it('reads host lists as origins; the web view hosts default to where the demo adverts lead', () => {
+    expect(loadSettings({})).toMatchObject({ mediaHosts: [], webviewHosts: ['https://example.com'], maxPendingCircles: 3 })
+    const s = loadSettings({
+      MEDIA_HOSTS: 'https://img.example.com/, https://IMG.example.com https://cdn.example.com:8443',
+      WEBVIEW_HOSTS: '',
+    })
+    expect(s.mediaHosts).toEqual(['https://img.example.com', 'https://cdn.example.com:8443'])
+    expect(s.webviewHosts).toEqual([])
+  })
+
   it('drops a trailing slash of PUBLIC_URL', () => {
     expect(loadSettings({ PUBLIC_URL: 'https://ravelo.example/' }).publicUrl).toBe('https://ravelo.example')
   })
@@ -60,6 +70,10 @@ describe('loadSettings', () => {
     [{ RATE_LIMITS: 'some' }, /RATE_LIMITS/],
     [{ SMS_UNKNOWN_DAILY: '0' }, /SMS_UNKNOWN_DAILY/],
     [{ REQUEST_TIMEOUT_MS: '0' }, /REQUEST_TIMEOUT_MS/],
+    [{ MEDIA_HOSTS: 'img.example.com' }, /MEDIA_HOSTS/],
+    [{ MEDIA_HOSTS: 'javascript:alert(1)' }, /MEDIA_HOSTS/],
+    [{ WEBVIEW_HOSTS: 'https://pages.example.com/login' }, /WEBVIEW_HOSTS/],
+    [{ MAX_PENDING_CIRCLES: '0' }, /MAX_PENDING_CIRCLES/],
   ])('refuses %o with one clear message', (env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError)
     expect(() => loadSettings(env)).toThrow(message)

@@ -78,8 +78,8 @@ describe('texts', () => {
     expect(sent.status).toBe(200)
     const chat = await call(t.app, messages.privateMessageInfo, bob, { id: alice.id })
     expect(chat.data.data[0]!.message_content).toBe('第一行\n👨‍👩‍👧 ok')
-    const renamed = await call(t.app, account.updateInfo, alice, { nickname: '\u2066栎\u0085舟' })
-    expect(renamed.data.nickname).toBe('栎舟')
+    const renamed = await call(t.app, account.updateInfo, alice, { nickname: '\u2066小\u0085舟' })
+    expect(renamed.data.nickname).toBe('小舟')
   })
 
   it('takes zero-width-only text as empty', async () => {

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { account, feedback, positions, type Operation } from '@ravelo/contract'
 import { build, call, person, type CallArgs, type Person, type TestApp } from '../../helpers.js'
+import { ownUpload } from '../circles/fixtures.js'
+import { DEFAULT_AVATAR } from '../../../src/modules/uploads/store.js'
 
 let t: TestApp
 let userId = 0
@@ -17,6 +19,11 @@ beforeAll(async () => {
   t = await build()
   user = await person(t.db, '原名', { introduce: '原简介' })
   userId = user.id
+  // The upload endpoint records who sent a file; only the sender may make it an avatar.
+  await t.db
+    .insertInto('uploads')
+    .values({ user_id: userId, name: upload.slice(9), mime: 'image/png', size: 1, created_at: Date.now() })
+    .execute()
   const rows = await t.db
     .insertInto('positions')
     .values([
@@ -79,6 +86,66 @@ describe('updating the profile', () => {
 
   it('needs a user', async () => {
     expect((await post(account.updateInfo, { nickname: '匿名' }, false)).http).toBe(401)
+  })
+})
+
+describe('names kept for the platform', () => {
+  it.each([
+    ['the official account', '栎舟小助手'],
+    ['the brand in a name', '我是栎舟的朋友'],
+    ['the brand in full-width capitals', 'ＲＡＶＥＬＯ'],
+    ['the brand with spaces between', 'R a v e l o 学习'],
+    ['官方 with a space and a dot', '官 方·账号'],
+    ['客服 inside a name', '在线客服小王'],
+    ['管理员', '管理员'],
+    ['a bare role word', '  System  '],
+    ['a bare role word in full width', 'ａｄｍｉｎ'],
+    ['管理员 split by an invisible character', '管\u200b理员'],
+  ])('are refused as a nickname: %s', async (_case, nickname) => {
+    const before = await me()
+    expect(await post(account.updateInfo, { nickname })).toMatchObject({
+      status: 400,
+      msg: '该昵称为平台保留，请换一个',
+    })
+    expect(await me()).toEqual(before)
+  })
+
+  it.each([['系统解剖学习'], ['羽毛球badminton'], ['助手小李'], ['ecosystem']])(
+    'do not catch ordinary names such as %s',
+    async (nickname) => {
+      expect(await post(account.updateInfo, { nickname })).toMatchObject({ status: 200, data: { nickname } })
+    },
+  )
+
+  it('leave the official account its own name', async () => {
+    const official = await person(t.db, '栎舟小助手')
+    expect(await call(t.app, account.updateInfo, official, { nickname: '栎舟小助手' })).toMatchObject({
+      status: 200,
+      data: { nickname: '栎舟小助手' },
+    })
+  })
+})
+
+describe('the avatar', () => {
+  it('cannot be an upload of another user or a demo file', async () => {
+    const other = await person(t.db)
+    const theirs = await ownUpload(t.db, other.id, '')
+    const demo = await ownUpload(t.db, null, t.settings.publicUrl)
+    for (const avatar of [theirs, `${t.settings.publicUrl}${theirs}`, demo]) {
+      const before = await me()
+      expect(await post(account.updateInfo, { avatar }), avatar).toMatchObject({ status: 400, msg: '头像无效，请重新上传' })
+      expect(await me()).toEqual(before)
+    }
+  })
+
+  it('may go back to the default picture, or stay what it is', async () => {
+    expect(await post(account.updateInfo, { avatar: DEFAULT_AVATAR })).toMatchObject({
+      status: 200,
+      data: { avatar: DEFAULT_AVATAR },
+    })
+    const demo = await ownUpload(t.db, null, '')
+    await t.db.updateTable('users').set({ avatar: demo }).where('id', '=', userId).execute()
+    expect(await post(account.updateInfo, { avatar: demo })).toMatchObject({ status: 200, data: { avatar: demo } })
   })
 })
 

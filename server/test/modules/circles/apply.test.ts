@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, type TestApp, call, person, type Person } from '../../helpers.js'
 import { circles } from '@ravelo/contract'
-import { category, circle, uploadUrl } from './fixtures.js'
+import { category, circle, ownUpload } from './fixtures.js'
 import { runAdmin } from '../../../src/core/admin.js'
 import { modules } from '../../../src/modules.js'
 
@@ -9,17 +9,19 @@ let t: TestApp
 let applicant: Person
 let typeId: number
 let otherType: number
+let logo: string
 
 beforeAll(async () => {
   t = await build()
   applicant = await person(t.db, '申请人')
+  logo = await ownUpload(t.db, applicant.id, t.settings.publicUrl)
   typeId = await category(t.db, '医学')
   otherType = await category(t.db, '药学')
 })
 afterAll(() => t.close())
 
 const form = (change: Record<string, string> = {}) => ({
-  logo: uploadUrl(t.settings.publicUrl),
+  logo,
   name: '新圈',
   desc: '一起讨论',
   type_id: String(typeId),
@@ -72,7 +74,10 @@ describe('createCircle', () => {
     const directory = await call(t.app, circles.queryList, undefined, { type_id: '', name: '' })
     expect(directory.data.map((c: { id: number }) => c.id)).not.toContain(reply.data.id)
     expect(JSON.stringify(await created(applicant))).not.toContain('13912345678')
-    expect(await call(t.app, circles.createCircle, await person(t.db), form({ name: '待审圈' }))).toMatchObject({
+    const other = await person(t.db)
+    expect(
+      await call(t.app, circles.createCircle, other, form({ name: '待审圈', logo: await ownUpload(t.db, other.id, '') })),
+    ).toMatchObject({
       status: 400,
       msg: '该圈子名称已被使用',
     })
@@ -84,7 +89,12 @@ describe('createCircle', () => {
     expect((await created(applicant)).find((c: { id: number }) => c.id === data.id)).toMatchObject({ status: 2, reason: '名称 不清楚' })
 
     const stranger = await person(t.db)
-    expect(await call(t.app, circles.createCircle, stranger, form({ id: String(data.id), name: '抢走' }))).toMatchObject({ status: 404 })
+    const strangersLogo = await ownUpload(t.db, stranger.id, '')
+    expect(
+      await call(t.app, circles.createCircle, stranger, form({ id: String(data.id), name: '抢走', logo: strangersLogo })),
+    ).toMatchObject({
+      status: 404,
+    })
     const again = await call(t.app, circles.createCircle, applicant, form({ id: String(data.id), name: '新名字', desc: '改过' }))
     expect(again).toMatchObject({ status: 200, data: { id: data.id } })
     expect((await created(applicant)).find((c: { id: number }) => c.id === data.id)).toMatchObject({
@@ -93,6 +103,71 @@ describe('createCircle', () => {
       status: 0,
       reason: '',
     })
+  })
+})
+
+describe('what an application may not take', () => {
+  it.each([
+    ['the brand', '栎舟学习圈'],
+    ['the brand in full width', 'ｒａｖｅｌｏ'],
+    ['官方 with a space', '官方 圈'],
+    ['客服', '客服中心'],
+    ['管理员', '管理员之家'],
+    ['a bare role word', 'SYSTEM'],
+  ])('refuses a name kept for the platform: %s', async (_case, name) => {
+    const who = await person(t.db)
+    const reply = await call(t.app, circles.createCircle, who, form({ name, logo: await ownUpload(t.db, who.id, '') }))
+    expect(reply).toMatchObject({ http: 200, status: 400, msg: '该圈子名称为平台保留，请换一个' })
+    expect(await created(who)).toEqual([])
+  })
+
+  it("refuses another user's upload or a demo file as the logo", async () => {
+    const who = await person(t.db)
+    for (const theirs of [logo, await ownUpload(t.db, null, t.settings.publicUrl)]) {
+      expect(await call(t.app, circles.createCircle, who, form({ name: '借图圈', logo: theirs }))).toMatchObject({
+        status: 400,
+        msg: 'logo地址无效，请重新上传',
+      })
+    }
+    expect(await created(who)).toEqual([])
+  })
+
+  it('lets a corrected application keep the logo it has', async () => {
+    const who = await person(t.db)
+    const id = await circle(t.db, who.id, typeId, '旧图圈', 2)
+    const seeded = await ownUpload(t.db, null, '')
+    await t.db.updateTable('circles').set({ logo: seeded }).where('id', '=', id).execute()
+    expect(await call(t.app, circles.createCircle, who, form({ id: String(id), name: '旧图圈', logo: seeded }))).toMatchObject({
+      status: 200,
+    })
+  })
+
+  it('holds a user to three applications under review; a decision frees a place', async () => {
+    const who = await person(t.db)
+    const own = await ownUpload(t.db, who.id, '')
+    const apply = (name: string, id = '') => call(t.app, circles.createCircle, who, form({ name, logo: own, id }))
+    const ids: number[] = []
+    for (const name of ['一号圈', '二号圈', '三号圈']) ids.push((await apply(name)).data.id)
+    const refusal = { status: 400, msg: '最多同时提交3个圈子申请，请等待审核结果' }
+    expect(await apply('四号圈')).toMatchObject(refusal)
+    // Correcting one under review adds none.
+    expect(await apply('一号改', String(ids[0]))).toMatchObject({ status: 200 })
+
+    expect(await admin('circle-reject', String(ids[1]), '不清楚')).toMatchObject({ code: 0 })
+    expect(await apply('四号圈')).toMatchObject({ status: 200 })
+    // Sending the rejected one again would make four.
+    expect(await apply('二号改', String(ids[1]))).toMatchObject(refusal)
+    expect((await created(who)).filter((c: { status: number }) => c.status === 0)).toHaveLength(3)
+  })
+
+  it('counts parallel applications together', async () => {
+    const who = await person(t.db)
+    const own = await ownUpload(t.db, who.id, '')
+    const replies = await Promise.all(
+      ['并一', '并二', '并三', '并四', '并五', '并六'].map((name) => call(t.app, circles.createCircle, who, form({ name, logo: own }))),
+    )
+    expect(replies.filter((r) => r.status === 200)).toHaveLength(3)
+    expect((await created(who)).filter((c: { status: number }) => c.status === 0)).toHaveLength(3)
   })
 })
 

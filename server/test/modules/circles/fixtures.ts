@@ -65,3 +65,11 @@ export async function post(
 
 /** An address of the kind the upload endpoint hands out. */
 export const uploadUrl = (publicUrl: string, ext = 'png') => `${publicUrl}/uploads/${crypto.randomBytes(16).toString('hex')}.${ext}`
+
+/** An address of an upload stored for this user (its row names the uploader), as the upload endpoint records it. */
+export async function ownUpload(db: Db, userId: number | null, publicUrl: string, ext = 'png'): Promise<string> {
+  const url = uploadUrl(publicUrl, ext)
+  const name = url.slice(url.lastIndexOf('/') + 1)
+  await db.insertInto('uploads').values({ user_id: userId, name, mime: 'image/png', size: 1, created_at: Date.now() }).execute()
+  return url
+}

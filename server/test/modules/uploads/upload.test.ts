@@ -151,7 +151,8 @@ describe('GET /uploads/:name', () => {
     const res = await t.app.inject({ url: new URL(body.data!.url).pathname })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-disposition']).toBe(download ? 'attachment' : undefined)
-    expect(res.headers['content-security-policy']).toBe(download ? 'sandbox' : undefined)
+    // Pictures and videos get the policy of every resource; documents a sandbox of their own.
+    expect(res.headers['content-security-policy']).toBe(download ? 'sandbox' : "default-src 'none'; frame-ancestors 'none'")
   })
 
   it.each(['..%2F..%2Fetc%2Fpasswd', 'a.png', `${'a'.repeat(32)}.svg`, `${'a'.repeat(32)}.html`, `.incoming-${'a'.repeat(32)}`])(

@@ -21,7 +21,7 @@ export const profileRoutes = (app: FastifyInstance) =>
         const user = signedInUser(request)
         const [field, ...more] = (['avatar', 'nickname', 'introduce'] as const).filter((k) => request.body[k] !== undefined)
         if (field === undefined || more.length > 0) throw new Refusal(400, '每次只能修改一项资料')
-        const updated = await updateProfile(app.db, app.settings, user.id, field, request.body[field] ?? '')
+        const updated = await updateProfile(app.db, app.settings, user, field, request.body[field] ?? '')
         return ok(toUserInfo(updated), '修改成功')
       },
     },

@@ -7,7 +7,7 @@ import type { Routes } from '../../../core/serve.js'
 import { applyForCircle } from '../services/apply.js'
 import { circleTypes, createdCircles, directory, joinedCircles } from '../services/circles.js'
 import { toggleMembership } from '../services/toggles.js'
-import { isOurUpload } from '../../uploads/store.js'
+import { isUploadOf } from '../../uploads/owner.js'
 
 /** Circles: categories, the directory, membership, the user's circles and applications. */
 export const circleRoutes = (app: FastifyInstance) => {
@@ -53,7 +53,10 @@ export const circleRoutes = (app: FastifyInstance) => {
     createCircle: {
       handler: async (request) => {
         const user = signedInUser(request)
-        const id = await applyForCircle(db, user.id, request.body, (url) => url.length <= 500 && isOurUpload(url, app.settings))
+        const id = await applyForCircle(db, user.id, request.body, {
+          isOwnUpload: (url) => isUploadOf(db, app.settings, url, user.id),
+          maxPending: app.settings.maxPendingCircles,
+        })
         return ok({ id, status: 0 }, '提交成功，请等待审核')
       },
     },

@@ -1,10 +1,11 @@
-import type { Db } from '../../../core/db/index.js'
+import { isPostgres, type Db } from '../../../core/db/index.js'
 import { CIRCLE_APPROVED, CIRCLE_PENDING, CIRCLE_REJECTED, type Circle } from '../tables.js'
 import { Refusal } from '../../../core/reply.js'
 import { PHONE_PATTERN } from '@ravelo/contract'
 import { charLength } from '../../../core/text.js'
 import { isRegion } from '../../regions/region-tree.js'
 import { ensureMember } from './toggles.js'
+import { isReservedName } from '../../account/reserved-names.js'
 
 export const CIRCLE_NAME_MAX = 6
 export const CIRCLE_DESC_MAX = 200
@@ -32,26 +33,34 @@ function positiveId(v: string): number | undefined {
   return n > 0 ? n : undefined
 }
 
+const ownApplication = (db: Db, userId: number, id: number) =>
+  db.selectFrom('circles').select('logo').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
+
+export interface ApplyRules {
+  /** True for an upload of this applicant's own (the logo must be one). */
+  isOwnUpload: (url: string) => Promise<boolean>
+  /** How many applications one user may have under review at once. */
+  maxPending: number
+}
+
 /**
  * Stores a circle application under review, or re-submits one of the applicant's own applications
  * that is under review or was rejected. Checks run in the form's order; answers the circle's id.
  */
-export async function applyForCircle(
-  db: Db,
-  userId: number,
-  input: ApplyInput,
-  isOurs: (url: string) => boolean,
-  now = Date.now(),
-): Promise<number> {
+export async function applyForCircle(db: Db, userId: number, input: ApplyInput, rules: ApplyRules, now = Date.now()): Promise<number> {
   const logo = text(input.logo)
   const name = text(input.name)
   const desc = text(input.desc)
   const applyName = text(input.apply_name)
   const applyPhone = text(input.apply_phone)
+  const resubmitId = text(input.id) ? (positiveId(text(input.id)) ?? -1) : undefined
   if (!logo) throw new Refusal(400, 'logo不能为空')
-  if (!isOurs(logo)) throw new Refusal(400, 'logo地址无效，请重新上传')
+  // A corrected application may keep the logo it has.
+  const keptLogo = resubmitId !== undefined && logo === (await ownApplication(db, userId, resubmitId))?.logo
+  if (!keptLogo && !(await rules.isOwnUpload(logo))) throw new Refusal(400, 'logo地址无效，请重新上传')
   if (!name) throw new Refusal(400, '圈子名称不能为空')
   if (charLength(name) > CIRCLE_NAME_MAX) throw new Refusal(400, `圈子名称最多${CIRCLE_NAME_MAX}个字`)
+  if (isReservedName(name)) throw new Refusal(400, '该圈子名称为平台保留，请换一个')
   if (!desc) throw new Refusal(400, '描述不能为空')
   if (charLength(desc) > CIRCLE_DESC_MAX) throw new Refusal(400, `圈子简介最多${CIRCLE_DESC_MAX}个字`)
   if (!text(input.type_id)) throw new Refusal(400, '圈子类型不能为空')
@@ -68,7 +77,6 @@ export async function applyForCircle(
   if (provinceId === undefined || cityId === undefined || areaId === undefined || !isRegion(provinceId, cityId, areaId)) {
     throw new Refusal(400, '地区不正确，请重新选择')
   }
-  const resubmitId = text(input.id) ? (positiveId(text(input.id)) ?? -1) : undefined
 
   const fields = {
     logo,
@@ -88,6 +96,17 @@ export async function applyForCircle(
     let taken = trx.selectFrom('circles').select('id').where('name', '=', name).where('status', '!=', CIRCLE_REJECTED)
     if (resubmitId !== undefined) taken = taken.where('id', '!=', resubmitId)
     if (await taken.executeTakeFirst()) throw new Refusal(400, '该圈子名称已被使用')
+    // Applications of one user take turns here, so parallel ones cannot pass the count together.
+    if (isPostgres(trx)) await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute()
+    let waiting = trx
+      .selectFrom('circles')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('user_id', '=', userId)
+      .where('status', '=', CIRCLE_PENDING)
+    if (resubmitId !== undefined) waiting = waiting.where('id', '!=', resubmitId)
+    if (Number((await waiting.executeTakeFirstOrThrow()).n) >= rules.maxPending) {
+      throw new Refusal(400, `最多同时提交${rules.maxPending}个圈子申请，请等待审核结果`)
+    }
     if (resubmitId === undefined) {
       const row = await trx
         .insertInto('circles')

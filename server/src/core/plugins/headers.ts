@@ -1,0 +1,66 @@
+import fp from 'fastify-plugin'
+import type { FastifyReply } from 'fastify'
+import type { Settings } from '../../config.js'
+
+/**
+ * The policy of the app's pages. Vant and the screens set inline styles (and rich texts carry
+ * `style` attributes), so styles may be inline; scripts may not. Pictures and videos come from our
+ * origin or the extra media hosts, and also as data:/blob: addresses (previews of a chosen file
+ * before it is uploaded; the icon font is a data: address inside Vant's stylesheet). Uploads are
+ * sent to the same hosts. The web view frames only our origin and the web view hosts. No other
+ * site may frame the app; our own origin may, since the web view shows our own pages (the download
+ * page is the app's address unless set otherwise).
+ */
+export function appPolicy(settings: Pick<Settings, 'mediaHosts' | 'webviewHosts'>): string {
+  const media = settings.mediaHosts.join(' ')
+  const directives: [string, string][] = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'"],
+    ['style-src', "'self' 'unsafe-inline'"],
+    ['img-src', `'self' data: blob: ${media}`],
+    ['media-src', `'self' blob: ${media}`],
+    ['font-src', "'self' data:"],
+    ['connect-src', `'self' ${media}`],
+    ['frame-src', `'self' ${settings.webviewHosts.join(' ')}`],
+    ['frame-ancestors', "'self'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'self'"],
+    ['form-action', "'self'"],
+  ]
+  return directives.map(([name, sources]) => `${name} ${sources.trim()}`).join('; ')
+}
+
+/** Whatever is not a page of the app (JSON, uploads) loads nothing and is never framed when opened directly. */
+export const RESOURCE_POLICY = "default-src 'none'; frame-ancestors 'none'"
+
+const isHtml = (reply: FastifyReply) => /^text\/html\b/i.test(String(reply.getHeader('content-type') ?? ''))
+
+/**
+ * Security headers on every reply. A route that sets its own Content-Security-Policy or
+ * Cache-Control keeps it (uploads set their own policy, the polls and the region tree their own caching).
+ */
+export default fp(
+  (app, _opts, done) => {
+    const page = appPolicy(app.settings)
+    const hsts = app.settings.publicUrl.startsWith('https://')
+    app.addHook('onSend', async (request, reply, payload) => {
+      reply.header('x-content-type-options', 'nosniff')
+      reply.header('referrer-policy', 'strict-origin-when-cross-origin')
+      if (hsts) reply.header('strict-transport-security', 'max-age=31536000')
+      // A 304 has no content type to tell a page from a resource, and the browser lays its headers
+      // over the stored reply's: it keeps the stored reply's policy.
+      if (reply.statusCode !== 304 && reply.getHeader('content-security-policy') === undefined) {
+        const html = isHtml(reply)
+        reply.header('x-frame-options', html ? 'SAMEORIGIN' : 'DENY')
+        reply.header('content-security-policy', html ? page : RESOURCE_POLICY)
+      }
+      // A reply to a signed-in request may hold what only that user may see: no cache keeps it.
+      if (request.headers.authorization && reply.getHeader('cache-control') === undefined) {
+        reply.header('cache-control', 'no-store')
+      }
+      return payload
+    })
+    done()
+  },
+  { name: 'headers', dependencies: ['db'] },
+)
