@@ -208,3 +208,26 @@ export function createPageLoader<T>(paging: Paging, opts: PageLoaderOptions<T>):
     },
   }
 }
+
+/**
+ * For a list that arrives whole from one request: keeps the list's `status` while `run` asks.
+ * `run` answers how many items the list now holds and rejects when the request failed or was
+ * refused; `latest()` tells it whether it is still the newest run, so that an overtaken reply
+ * replaces nothing. An overtaken run leaves the status to the newer one.
+ */
+export function trackList(target: { status: ListStatus }): (run: (latest: () => boolean) => Promise<number>) => Promise<boolean> {
+  const runs = createLatest()
+  return async (run) => {
+    const latest = runs.begin()
+    target.status = 'loading'
+    try {
+      const size = await run(latest)
+      if (latest()) target.status = size > 0 ? 'done' : 'empty'
+      return true
+    } catch {
+      // The request client has already shown whatever the failure calls for; the list says so.
+      if (latest()) target.status = 'error'
+      return false
+    }
+  }
+}
