@@ -136,20 +136,13 @@ test.describe('circles home, signed in as the demo user', () => {
             const tab = [...document.querySelectorAll<HTMLElement>('.frame-tabbar .van-tabbar-item')].find((el) =>
               el.textContent?.includes('圈子'),
             )!
-            let start = 0
-            // The home empties its list when shown and draws the first page when it arrives.
-            const seen = new MutationObserver((changes) => {
-              const drawn = changes.some((c) =>
-                [...c.addedNodes].some((n) => n instanceof HTMLElement && n.matches('[data-test="feed-post"]')),
-              )
-              if (drawn) {
-                seen.disconnect()
-                resolve(performance.now() - start)
-              }
-            })
-            seen.observe(document.body, { childList: true, subtree: true })
-            start = performance.now()
+            // The home keeps its posts while covered: the time is until they are drawn again.
+            const start = performance.now()
+            const drawn = () =>
+              [...document.querySelectorAll<HTMLElement>('[data-test="feed-post"]')].some((el) => el.offsetParent !== null)
+            const wait = () => (drawn() ? resolve(performance.now() - start) : requestAnimationFrame(wait))
             tab.click()
+            requestAnimationFrame(wait)
           }),
       )
       tapping.push(elapsed)

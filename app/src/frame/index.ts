@@ -12,6 +12,7 @@ export {
   startPullDownRefresh,
   stopPullDownRefresh,
   switchTab,
+  tapActiveTab,
 } from './nav'
 export { measure, pageScrollTo } from './navScroll'
 export type { ElementRect } from './navScroll'
@@ -28,6 +29,7 @@ export {
   onShareAppMessage,
   onShareTimeline,
   onShow,
+  onTabReselect,
   onUnload,
 } from './lifecycle'
 export type { PageHookName, PageHookSignatures, PageScrollEvent, ShareHandler } from './lifecycle'

@@ -22,6 +22,8 @@ export interface PageHookSignatures {
   onReachBottom: () => void
   onPullDownRefresh: () => void
   onPageScroll: (event: PageScrollEvent) => void
+  /** The active tab was tapped again while its screen was already scrolled to the top. */
+  onTabReselect: () => void
   onShareAppMessage: ShareHandler
   onShareTimeline: ShareHandler
 }
@@ -174,6 +176,7 @@ export const onUnload = createPageHook('onUnload')
 export const onReachBottom = createPageHook('onReachBottom')
 export const onPullDownRefresh = createPageHook('onPullDownRefresh')
 export const onPageScroll = createPageHook('onPageScroll')
+export const onTabReselect = createPageHook('onTabReselect')
 export const onShareAppMessage = createPageHook('onShareAppMessage')
 export const onShareTimeline = createPageHook('onShareTimeline')
 

@@ -179,6 +179,25 @@ export function startPullDownRefresh(): void {
   ctx.fire('onPullDownRefresh')
 }
 
+/**
+ * A tap on the tab that is already selected: its screen scrolls to the top; when it is there
+ * already, the screen refreshes (its onTabReselect, else its pull-down refresh).
+ */
+export function tapActiveTab(): void {
+  const ctx = topContext()
+  if (!ctx?.def.isTabBar || !ctx.visible) return
+  const scroller = ctx.scroller
+  if (scroller && scroller.scrollTop > 0) {
+    scroller.scrollTo({ top: 0, behavior: 'smooth' })
+    return
+  }
+  if (ctx.has('onTabReselect')) ctx.fire('onTabReselect')
+  else if (ctx.has('onPullDownRefresh') && !ctx.refreshing.value) {
+    if (ctx.def.pull) ctx.refreshing.value = true
+    ctx.fire('onPullDownRefresh')
+  }
+}
+
 /** The screen on top, for the scrolling and measuring helpers. */
 export function topScreen(): PageContext | undefined {
   return topContext()

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { envelope } from '../../test/scriptedBackend'
 import type { Paged, ResponseEnvelope } from '../requests/request'
-import { createPageLoader, hasMore } from './paging'
+import { createPageLoader, hasMore, mergeFirstPage } from './paging'
 import type { Paging } from './paging'
 
 describe('hasMore', () => {
@@ -101,5 +101,60 @@ describe('createPageLoader', () => {
     expect(await loader.next()).toBe(false)
     expect(await loader.next()).toBe(false)
     expect(paging.page).toBe(0)
+  })
+})
+
+describe('mergeFirstPage', () => {
+  const id = (n: number) => n
+  it.each([
+    { why: 'a new item on top pushes nothing out', shown: [5, 4, 3, 2, 1], fresh: [6, 5, 4], out: [6, 5, 4, 3, 2, 1] },
+    { why: 'an item deleted from page 1 goes, the later pages stay', shown: [5, 4, 3, 2, 1], fresh: [5, 3, 2], out: [5, 3, 2, 1] },
+    { why: 'an item pushed down is kept once', shown: [4, 3, 2, 1], fresh: [5, 4, 3], out: [5, 4, 3, 2, 1] },
+    { why: 'a short page 1 is the whole list', shown: [5, 4, 3, 2, 1], fresh: [5, 4], out: [5, 4] },
+    { why: 'no item in common: start again', shown: [3, 2, 1], fresh: [9, 8, 7], out: null },
+  ])('$why', ({ shown, fresh, out }) => {
+    expect(mergeFirstPage(shown, fresh, 3, id)).toEqual(out)
+  })
+})
+
+describe('the list status', () => {
+  it('tells a failure from an empty list and a retry asks again for what failed', async () => {
+    const paging: Paging = { page: 0, limit: 2, count: 0, status: 'idle' }
+    const list: number[] = []
+    const replies: Array<() => Promise<Reply>> = [
+      () => Promise.reject(new Error('offline')),
+      () => Promise.resolve(envelope({ data: [1, 2], count: 3 })),
+      () => Promise.reject(new Error('offline')),
+      () => Promise.resolve(envelope({ data: [3], count: 3 })),
+    ]
+    const pages: number[] = []
+    const loader = createPageLoader<number>(paging, {
+      fetch: ({ page }) => (pages.push(page), replies.shift()!()),
+      append: (items) => list.push(...items),
+      clear: () => (list.length = 0),
+      guard: true,
+    })
+    const first = loader.refresh()
+    expect(paging.status).toBe('loading')
+    await first
+    expect(paging.status).toBe('error')
+    await loader.retry()
+    expect(paging.status).toBe('done')
+    await loader.more()
+    expect(paging.status).toBe('error')
+    await loader.retry()
+    expect(pages).toEqual([1, 1, 2, 2])
+    expect(list).toEqual([1, 2, 3])
+    expect(paging.status).toBe('done')
+  })
+
+  it('is empty when the first page holds nothing', async () => {
+    const paging: Paging = { page: 0, limit: 2, count: 0, status: 'idle' }
+    const loader = createPageLoader<number>(paging, {
+      fetch: () => Promise.resolve(envelope({ data: [], count: 0 })),
+      append: () => undefined,
+    })
+    await loader.next()
+    expect(paging.status).toBe('empty')
   })
 })

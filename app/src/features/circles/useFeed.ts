@@ -2,9 +2,10 @@
 // stop at the end: every reach bottom asks for the next page, and an empty page appends nothing.
 // Only one page request of a list is on its way at a time, and a reply that a refresh (another
 // tab, coming back to the screen) has overtaken is dropped. A post that newer posts have pushed
-// down onto the next page is not shown a second time.
+// down onto the next page is not shown a second time. Coming back to a feed refreshes page 1 in
+// place: the pages loaded below it, and so the scroll position, stay.
 import { createPageLoader } from '@/util/paging'
-import type { PageReply } from '@/util/paging'
+import type { ListStatus, PageReply } from '@/util/paging'
 import { preparePosts } from './posts'
 import type { Dynamic } from './posts'
 
@@ -19,11 +20,17 @@ export interface FeedState {
   count: number
   /** A page request is on its way. */
   loading: boolean
+  /** What the last page request came to, for the list's state line. */
+  status: ListStatus
 }
 
 export interface Feed {
-  /** Empties the list and loads page 1. */
+  /** Empties the list and loads page 1 (a new filter: another circle, another search text). */
   refresh(): Promise<void>
+  /** Loads page 1 again and merges it over the shown posts, keeping the later pages (coming back). */
+  refreshInPlace(): Promise<void>
+  /** Asks again for what failed. */
+  retry(): Promise<void>
   /** Loads the next page unless one is already on its way. */
   next(): Promise<void>
   /** Empties the list without loading; a page still on its way is dropped when it comes. */
@@ -47,6 +54,13 @@ export function useFeed(state: FeedState, fetch: (args: { page: number; limit: n
     clear: () => {
       state.list = []
     },
+    keep: {
+      key: (post) => String(post.id),
+      list: () => state.list,
+      replace: (merged, fresh) => {
+        state.list = merged.map((post) => (fresh.has(post) ? preparePosts([post])[0]! : post))
+      },
+    },
   })
 
   async function track(run: () => Promise<boolean>): Promise<void> {
@@ -60,6 +74,8 @@ export function useFeed(state: FeedState, fetch: (args: { page: number; limit: n
 
   return {
     refresh: () => track(() => loader.refresh()),
+    refreshInPlace: () => track(() => loader.refreshInPlace()),
+    retry: () => track(() => loader.retry()),
     next: () => track(() => loader.next()),
     clear() {
       loader.reset()

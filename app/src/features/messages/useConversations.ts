@@ -17,6 +17,8 @@ export function useConversations() {
     signedIn: false,
     /** Whether a conversation reply has arrived for the user now signed in. */
     loaded: false,
+    /** The last request got no reply and nothing has been shown yet. */
+    failed: false,
   })
 
   // Only the reply to the latest list request is applied: a late poll cannot bring back an older list.
@@ -34,11 +36,13 @@ export function useConversations() {
         if (!isLatest()) return
         // Any answer ends the waiting; a refusal (an expired session, say) leaves the list as it is.
         if (res) state.loaded = true
+        state.failed = false
         const next = conversationsOf(res?.data?.data, state.list, deleting)
         if (next) state.list = next
       })
       .catch(() => {
         // No reply: the list stays as it was and the next tick asks again.
+        if (isLatest()) state.failed = !state.loaded
       })
   }
 
@@ -54,6 +58,7 @@ export function useConversations() {
       owner = token
       state.list = []
       state.loaded = false
+      state.failed = false
       if (token) fetchList()
     }
     if (state.signedIn) poll.start()
@@ -83,5 +88,5 @@ export function useConversations() {
   /** Stops asking until the screen is shown again (the chat it opens polls by itself). */
   const pause = poll.stop
 
-  return { state, reveal, remove, pause }
+  return { state, reveal, remove, pause, retry: fetchList }
 }

@@ -65,7 +65,7 @@ describe('the platform notices', () => {
     backend.on('GET', 'news/platformNews', { status: 500, body: envelope(null, 500, 'x') }, { body: envelope({ data: NOTICES, count: 3 }) })
     const s = await mountScreen('pages/info/notification')
     expect(s.screen().text()).toContain('加载失败')
-    await s.screen().get('.van-empty button').trigger('click')
+    await s.screen().get('[data-test="list-state"] [role="button"]').trigger('click')
     await s.flush()
     expect(cards(s)).toHaveLength(3)
   })

@@ -82,16 +82,39 @@ describe('circles home', () => {
     expect(s.screen().find('.van-tab--active').text()).toBe('圈子2')
   })
 
-  it('reloads the first page of the selected circle when shown again', async () => {
+  it('reloads the first page of the selected circle when shown again, in place: the later pages stay', async () => {
     const s = await mountScreen(HOME)
     await tabs(s)[2]!.trigger('click')
     await s.flush()
     await s.reachBottom()
     backend.clearRequests()
     await s.hide()
+    // Meanwhile a post was published and the second one deleted.
+    const now = [9999, 3001, ...Array.from({ length: 43 }, (_, n) => 3003 + n)]
+    backend.on('GET', 'circle/homePage', (req) => {
+      const page = Number(req.query.page)
+      const ids = now.slice((page - 1) * 20, page * 20)
+      return { body: envelope({ data: ids.map((id) => makePost(id, id === 3001 ? { like_num: 99 } : {})), count: now.length }) }
+    })
     await s.show()
     expect(backend.sent('GET', 'circle/homePage').map((r) => r.query)).toEqual([{ page: '1', limit: '20', circle_id: '3' }])
+    expect(shownIds(s.screen())).toEqual(now.slice(0, 40))
+    // Page 1 brings the posts' current counters.
+    expect(s.screen().find('[data-test="feed-post"][data-id="3001"] [data-test="like"]').text()).toBe('99')
+    await s.reachBottom()
+    expect(shownIds(s.screen())).toEqual(now)
+  })
+
+  it('shows a failed load as such, not as an empty list, and a tap asks again', async () => {
+    backend.on('GET', 'circle/homePage', { fail: 'network' })
+    const s = await mountScreen(HOME)
+    expect(s.screen().text()).toContain('加载失败，点击重试')
+    expect(s.screen().text()).not.toContain('数据为空')
+    backend.on('GET', 'circle/homePage', pagedPosts(45))
+    await s.screen().get('[data-test="list-state"] [role="button"]').trigger('click')
+    await s.flush()
     expect(shownIds(s.screen())).toHaveLength(20)
+    expect(s.screen().text()).not.toContain('加载失败')
   })
 
   it.each([

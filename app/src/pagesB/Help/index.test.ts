@@ -43,12 +43,13 @@ describe('the help centre', () => {
   })
 
   it.each([
-    ['no articles', { body: envelope({ data: [], count: 0 }) }],
-    ['a failed request', { status: 500 }],
-  ])('with %s shows the empty state', async (_case, reply) => {
+    ['no articles', { body: envelope({ data: [], count: 0 }) }, '暂无帮助内容', '加载失败'],
+    ['a failed request', { status: 500 }, '加载失败，点击重试', '暂无帮助内容'],
+  ])('with %s shows %s', async (_case, reply, shown, notShown) => {
     backend.on('GET', 'news/helpList', reply)
     const s = await mountScreen('pagesB/Help/index')
     expect(cards(s)).toHaveLength(0)
-    expect(s.screen().text()).toContain('暂无帮助内容')
+    expect(s.screen().text()).toContain(shown)
+    expect(s.screen().text()).not.toContain(notShown)
   })
 })
