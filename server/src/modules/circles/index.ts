@@ -3,6 +3,7 @@ import './tables.js'
 import routes from './routes/index.js'
 import * as circle from './migrations/2026-12-23-02-circle.js'
 import * as postViews from './migrations/2026-12-24-03-post-views.js'
+import * as listOrder from './migrations/2026-12-24-04-list-order.js'
 import { seed } from './seed/index.js'
 import { circleCommands } from './commands.js'
 
@@ -10,7 +11,11 @@ import { circleCommands } from './commands.js'
 export const circlesModule: Module = {
   name: 'circles',
   routes,
-  migrations: { '2026-12-23-02-circle': circle, '2026-12-24-03-post-views': postViews },
+  migrations: {
+    '2026-12-23-02-circle': circle,
+    '2026-12-24-03-post-views': postViews,
+    '2026-12-24-04-list-order': listOrder,
+  },
   seed,
   commands: circleCommands,
 }

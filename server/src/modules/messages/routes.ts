@@ -1,7 +1,7 @@
 import type { FastifyPluginCallback } from 'fastify'
 import { messages } from '@ravelo/contract'
 import { Refusal, ok, paged } from '../../core/reply.js'
-import { pageOf, pageWindow } from '../../core/paging.js'
+import { listPage, pageOf } from '../../core/paging.js'
 import { signedInUser } from '../../core/plugins/auth.js'
 import { answeredFromCache } from '../../core/http/conditional.js'
 import { serve } from '../../core/serve.js'
@@ -36,7 +36,7 @@ const routes: FastifyPluginCallback = (app, _opts, done) => {
         const now = Date.now()
         const version = await listVersion(app.db, me.id)
         if (answeredFromCache(request, reply, listTag(me.id, version, pageOf(request.query), dayStamp(now)))) return reply
-        const page = await listConversations(app.db, me.id, pageWindow(request.query), now)
+        const page = await listConversations(app.db, me.id, listPage(request, 'conversations', request.query), now)
         return paged(page.data, page.count)
       },
     },
@@ -49,7 +49,7 @@ const routes: FastifyPluginCallback = (app, _opts, done) => {
         // The pair is always the signed-in user and :id, so nobody reads a conversation of others.
         const state = friendId === me.id ? undefined : await conversationState(app.db, me.id, friendId)
         if (answeredFromCache(request, reply, chatTag(me.id, friendId, state, pageOf(request.query), dayStamp(now)))) return reply
-        const page = await listMessages(app.db, me, friendId, state, pageWindow(request.query), now)
+        const page = await listMessages(app.db, me, friendId, state, listPage(request, `chat ${friendId}`, request.query), now)
         return paged(page.data, page.count)
       },
     },

@@ -1,19 +1,20 @@
 import type { DbOrTx } from '../../core/db/index.js'
-import type { PageWindow } from '../../core/paging.js'
+import type { ListPage } from '../../core/paging.js'
 
 export const notices = {
   /** A page of the notices newest first with the reader's read time (null when unread), and the total. */
-  async page(db: DbOrTx, readerId: number, win: PageWindow) {
+  async page(db: DbOrTx, readerId: number, page: ListPage) {
     const [rows, total] = await Promise.all([
-      db
-        .selectFrom('platform_news as n')
-        .leftJoin('platform_news_reads as r', (j) => j.onRef('r.news_id', '=', 'n.id').on('r.user_id', '=', readerId))
-        .select(['n.id', 'n.title', 'n.content', 'n.created_at', 'r.read_at'])
-        .orderBy('n.created_at', 'desc')
-        .orderBy('n.id', 'desc')
-        .limit(win.limit)
-        .offset(win.offset)
-        .execute(),
+      page.rows(
+        db
+          .selectFrom('platform_news as n')
+          .leftJoin('platform_news_reads as r', (j) => j.onRef('r.news_id', '=', 'n.id').on('r.user_id', '=', readerId))
+          .select(['n.id', 'n.title', 'n.content', 'n.created_at', 'r.read_at']),
+        [
+          ['n.created_at', 'desc'],
+          ['n.id', 'desc'],
+        ],
+      ),
       db
         .selectFrom('platform_news')
         .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -1,7 +1,7 @@
 import type { FastifyPluginCallback } from 'fastify'
 import { notices as operations } from '@ravelo/contract'
 import { Refusal, ok, paged } from '../../core/reply.js'
-import { pageWindow } from '../../core/paging.js'
+import { listPage } from '../../core/paging.js'
 import { signedInUser } from '../../core/plugins/auth.js'
 import { serve } from '../../core/serve.js'
 import { noticeTime } from '../../core/time.js'
@@ -14,7 +14,7 @@ const routes: FastifyPluginCallback = (app, _opts, done) => {
   serve(app, operations, {
     platformNews: {
       handler: async (request) => {
-        const { rows, count } = await notices.page(db, request.user?.id ?? 0, pageWindow(request.query, 100))
+        const { rows, count } = await notices.page(db, request.user?.id ?? 0, listPage(request, 'notices', request.query, 100))
         const data = rows.map((r) => ({
           id: r.id,
           title: r.title,

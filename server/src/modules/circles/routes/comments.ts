@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { circles } from '@ravelo/contract'
 import { ok, paged } from '../../../core/reply.js'
 import { signedInUser } from '../../../core/plugins/auth.js'
-import { pageWindow } from '../../../core/paging.js'
+import { listPage } from '../../../core/paging.js'
 import type { Routes } from '../../../core/serve.js'
 import { addComment, deleteComment, listComments } from '../services/comments.js'
 
@@ -13,7 +13,9 @@ export const commentRoutes = (app: FastifyInstance) => {
   return {
     dynamicCommentList: {
       handler: async (request) => {
-        const { items, count } = await listComments(db, request.user?.id ?? 0, request.query.dynamic_id, pageWindow(request.query, 1000))
+        const { dynamic_id } = request.query
+        const page = listPage(request, `comments ${dynamic_id}`, request.query, 1000)
+        const { items, count } = await listComments(db, request.user?.id ?? 0, dynamic_id, page)
         return paged(items, count)
       },
     },

@@ -4,7 +4,7 @@ import { SEARCH_MAX, type circles } from '@ravelo/contract'
 import { Refusal, ok, paged } from '../../../core/reply.js'
 import { signedInUser } from '../../../core/plugins/auth.js'
 import { searchText } from '../../../core/text.js'
-import { pageWindow } from '../../../core/paging.js'
+import { listPage } from '../../../core/paging.js'
 import type { Routes } from '../../../core/serve.js'
 import { commentedPosts, likedPosts, listPosts } from '../services/feed.js'
 import { deletePost, releasePost, seePost } from '../services/posts.js'
@@ -26,7 +26,8 @@ export const postRoutes = (app: FastifyInstance) => {
         if (circle_id === undefined && user_id === undefined) throw new Refusal(400, '请选择圈子')
         const text = searchText(request.query.title, SEARCH_MAX)
         const me = viewer(request.user)
-        const { items, count } = await listPosts(db, me, { circleId: circle_id, userId: user_id, text }, pageWindow(request.query))
+        const page = listPage(request, `homePage ${circle_id ?? ''} ${user_id ?? ''} ${text}`, request.query)
+        const { items, count } = await listPosts(db, me, { circleId: circle_id, userId: user_id, text }, page)
         // A search from the circle or user page goes into the searcher's history; later pages repeat it.
         if (text && me && (request.query.page ?? 1) === 1) await rememberSearch(db, me, text)
         return paged(items, count)
@@ -40,8 +41,9 @@ export const postRoutes = (app: FastifyInstance) => {
     queryLikeCommentDynamic: {
       handler: async (request) => {
         const me = signedInUser(request).id
-        const win = pageWindow(request.query, 1000)
-        const { items, count } = request.params.kind === 1 ? await likedPosts(db, me, win) : await commentedPosts(db, me, win)
+        const { kind } = request.params
+        const page = listPage(request, `likeComment ${kind}`, request.query, 1000)
+        const { items, count } = kind === 1 ? await likedPosts(db, me, page) : await commentedPosts(db, me, page)
         return paged(items, count)
       },
     },

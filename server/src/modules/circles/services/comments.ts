@@ -1,6 +1,6 @@
 import type { Comment } from '@ravelo/contract'
 import type { Db } from '../../../core/db/index.js'
-import type { PageWindow } from '../../../core/paging.js'
+import type { ListPage } from '../../../core/paging.js'
 import { formatDateTime } from '../../../core/time.js'
 import { Refusal } from '../../../core/reply.js'
 import { charLength } from '../../../core/text.js'
@@ -49,10 +49,10 @@ export async function addComment(
 }
 
 /** A post's comments, newest first, with the viewer's delete right on each. */
-export async function listComments(db: Db, viewerId: number, postId: number, win: PageWindow) {
+export async function listComments(db: Db, viewerId: number, postId: number, page: ListPage) {
   const post = await db.selectFrom('circle_posts').select(['id', 'user_id', 'comment_num']).where('id', '=', postId).executeTakeFirst()
   if (!post) throw new Refusal(404, '动态不存在或已删除')
-  const rows = await db
+  const list = db
     .selectFrom('circle_comments as m')
     .innerJoin('users as u', 'u.id', 'm.user_id')
     .leftJoin('circle_comments as pm', 'pm.id', 'm.pid')
@@ -69,11 +69,10 @@ export async function listComments(db: Db, viewerId: number, postId: number, win
       'pu.nickname as reply_nickname',
     ])
     .where('m.post_id', '=', postId)
-    .orderBy('m.created_at', 'desc')
-    .orderBy('m.id', 'desc')
-    .limit(win.limit)
-    .offset(win.offset)
-    .execute()
+  const rows = await page.rows(list, [
+    ['m.created_at', 'desc'],
+    ['m.id', 'desc'],
+  ])
   const items: Comment[] = rows.map((r) => ({
     id: r.id,
     pid: r.pid,

@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import type { Dynamic } from '@ravelo/contract'
 import type { DbOrTx } from '../../../core/db/index.js'
-import type { PageWindow } from '../../../core/paging.js'
+import type { ListPage } from '../../../core/paging.js'
 import { formatDateTime } from '../../../core/time.js'
 import { contains } from '../../../core/db/sql.js'
 
@@ -72,29 +72,29 @@ async function feedTotal(db: DbOrTx, filter: PostFilter): Promise<number> {
 }
 
 /** A page of posts newest first, with the total over all pages. */
-export async function listPosts(db: DbOrTx, viewerId: number, filter: PostFilter, win: PageWindow) {
+export async function listPosts(db: DbOrTx, viewerId: number, filter: PostFilter, page: ListPage) {
   const { circleId, userId, text } = filter
   let items = feedQuery(db, viewerId)
   if (circleId !== undefined) items = items.where('p.circle_id', '=', circleId)
   if (userId !== undefined) items = items.where('p.user_id', '=', userId)
   if (text) items = items.where((eb) => eb.or([contains(db, eb.ref('p.title'), text), contains(db, eb.ref('p.content'), text)]))
   const [rows, count] = await Promise.all([
-    items.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(win.limit).offset(win.offset).execute(),
+    page.rows(items, [
+      ['p.created_at', 'desc'],
+      ['p.id', 'desc'],
+    ]),
     feedTotal(db, filter),
   ])
   return { items: rows.map(toDynamic), count }
 }
 
 /** The posts the viewer has liked, most recently liked first. */
-export async function likedPosts(db: DbOrTx, viewerId: number, win: PageWindow) {
+export async function likedPosts(db: DbOrTx, viewerId: number, page: ListPage) {
   const [rows, count] = await Promise.all([
-    feedQuery(db, viewerId)
-      .where('l.id', 'is not', null)
-      .orderBy('l.created_at', 'desc')
-      .orderBy('l.id', 'desc')
-      .limit(win.limit)
-      .offset(win.offset)
-      .execute(),
+    page.rows(feedQuery(db, viewerId).where('l.id', 'is not', null), [
+      ['l.created_at', 'desc'],
+      ['l.id', 'desc'],
+    ]),
     db
       .selectFrom('circle_likes')
       .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -105,7 +105,7 @@ export async function likedPosts(db: DbOrTx, viewerId: number, win: PageWindow) 
 }
 
 /** The posts the viewer has commented on, the one commented on last first. */
-export async function commentedPosts(db: DbOrTx, viewerId: number, win: PageWindow) {
+export async function commentedPosts(db: DbOrTx, viewerId: number, page: ListPage) {
   const latest = db
     .selectFrom('circle_comments')
     .select(['post_id', (eb) => eb.fn.max('created_at').as('last_at')])
@@ -113,13 +113,10 @@ export async function commentedPosts(db: DbOrTx, viewerId: number, win: PageWind
     .groupBy('post_id')
     .as('mine')
   const [rows, count] = await Promise.all([
-    feedQuery(db, viewerId)
-      .innerJoin(latest, 'mine.post_id', 'p.id')
-      .orderBy('mine.last_at', 'desc')
-      .orderBy('p.id', 'desc')
-      .limit(win.limit)
-      .offset(win.offset)
-      .execute(),
+    page.rows(feedQuery(db, viewerId).innerJoin(latest, 'mine.post_id', 'p.id'), [
+      ['mine.last_at', 'desc'],
+      ['p.id', 'desc'],
+    ]),
     db
       .selectFrom('circle_comments')
       .select((eb) => eb.fn.count<number>('post_id').distinct().as('n'))

@@ -1,7 +1,7 @@
 import type { ConversationEntry, MessageRecord } from '@ravelo/contract'
 import type { DbOrTx } from '../../../core/db/index.js'
 import type { Page } from '../../../core/reply.js'
-import type { PageWindow } from '../../../core/paging.js'
+import type { ListPage } from '../../../core/paging.js'
 import { shortTimes } from '../../../core/time.js'
 import { pairOf } from './write.js'
 
@@ -32,19 +32,19 @@ export async function listVersion(db: DbOrTx, userId: number): Promise<number> {
   return row?.version ?? 0
 }
 
-export async function listConversations(db: DbOrTx, userId: number, win: PageWindow, now = Date.now()): Promise<Page<ConversationEntry>> {
+export async function listConversations(db: DbOrTx, userId: number, page: ListPage, now = Date.now()): Promise<Page<ConversationEntry>> {
   const [rows, total] = await Promise.all([
-    db
-      .selectFrom('conversations as c')
-      .innerJoin('users as u', 'u.id', 'c.friend_id')
-      .innerJoin('private_messages as m', 'm.id', 'c.last_message_id')
-      .select(['c.id', 'c.friend_id', 'c.last_time', 'u.nickname', 'u.avatar', 'm.content'])
-      .where('c.user_id', '=', userId)
-      .where('c.hidden', '=', 0)
-      .orderBy('c.last_message_id', 'desc')
-      .limit(win.limit)
-      .offset(win.offset)
-      .execute(),
+    // A message belongs to one pair, so no two of a user's conversations share their last message.
+    page.rows(
+      db
+        .selectFrom('conversations as c')
+        .innerJoin('users as u', 'u.id', 'c.friend_id')
+        .innerJoin('private_messages as m', 'm.id', 'c.last_message_id')
+        .select(['c.id', 'c.friend_id', 'c.last_time', 'u.nickname', 'u.avatar', 'm.content'])
+        .where('c.user_id', '=', userId)
+        .where('c.hidden', '=', 0),
+      [['c.last_message_id', 'desc']],
+    ),
     db
       .selectFrom('conversations')
       .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -71,20 +71,19 @@ export async function listMessages(
   me: { id: number; avatar: string },
   friendId: number,
   state: ConversationState | undefined,
-  win: PageWindow,
+  page: ListPage,
   now = Date.now(),
 ): Promise<Page<MessageRecord>> {
   if (!state || me.id === friendId) return { data: [], count: 0 }
   const [rows, friend] = await Promise.all([
-    db
-      .selectFrom('private_messages')
-      .select(['id', 'sender_id', 'content', 'created_at'])
-      .where('low_id', '=', pairOf(me.id, friendId).low_id)
-      .where('high_id', '=', pairOf(me.id, friendId).high_id)
-      .orderBy('id', 'desc')
-      .limit(win.limit)
-      .offset(win.offset)
-      .execute(),
+    page.rows(
+      db
+        .selectFrom('private_messages')
+        .select(['id', 'sender_id', 'content', 'created_at'])
+        .where('low_id', '=', pairOf(me.id, friendId).low_id)
+        .where('high_id', '=', pairOf(me.id, friendId).high_id),
+      [['id', 'desc']],
+    ),
     db.selectFrom('users').select('avatar').where('id', '=', friendId).executeTakeFirst(),
   ])
   const other = friend ?? { avatar: '' }
