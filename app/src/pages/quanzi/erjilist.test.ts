@@ -4,7 +4,7 @@ import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend } from '../../../test/scriptedBackend'
 import { storage } from '@/frame/storage'
 import { routeTable } from '@/routes'
-import { makeCircle, pagedPosts, shownIds } from '@/features/circles/testData'
+import { answerDialog, makeCircle, pagedPosts, shownIds } from '@/features/circles/testData'
 
 let backend: ScriptedBackend
 
@@ -30,18 +30,34 @@ describe('circle page', () => {
   })
 
   it.each([
-    ['a member leaves', 1, '退出', '加入', '11人加入 30条内容', 1],
-    ['a visitor joins', 0, '加入', '退出', '13人加入 30条内容', 1],
-    ['the creator only hears why not', 2, '退出', '退出', '12人加入 30条内容', 0],
-  ])('%s', async (_case, isJoin, before, after, counters, sent) => {
+    ['a member leaves once asked', 1, 200, '加入', '11人加入 30条内容', 1],
+    ['a visitor joins', 0, 200, '退出', '13人加入 30条内容', 1],
+    ['the creator only hears why not', 2, 200, '退出', '12人加入 30条内容', 0],
+    ['a refused join is taken back, with the reason', 0, 400, '加入', '12人加入 30条内容', 1],
+    ['a refused leave is taken back, with the reason', 1, 400, '退出', '12人加入 30条内容', 1],
+  ])('%s', async (_case, isJoin, status, after, counters, sent) => {
+    backend.on('POST', 'circle/addCircle', { body: envelope({}, status, '操作失败：圈子已关闭') })
     const s = await open({ is_join: isJoin })
     const join = () => s.screen().get('[data-test="join"]')
-    expect(join().text()).toBe(before)
     await join().trigger('click')
+    await s.flush()
+    const asked = await answerDialog('确定', s)
+    expect(asked).toBe(isJoin === 1)
     expect(join().text()).toBe(after)
     expect(s.screen().get('[data-test="circle-counters"]').text()).toBe(counters)
     expect(backend.sent('POST', 'circle/addCircle').map((r) => r.form)).toEqual(sent ? [{ circle_id: '3' }] : [])
     if (!sent) expect(document.body.textContent).toContain('自己创建的圈子无法退出')
+    if (status !== 200) expect(document.body.textContent).toContain('操作失败：圈子已关闭')
+  })
+
+  it('leaving, cancelled, changes nothing', async () => {
+    const s = await open({ is_join: 1 })
+    await s.screen().get('[data-test="join"]').trigger('click')
+    await s.flush()
+    expect(document.body.textContent).toContain('确定退出该圈子?')
+    await answerDialog('取消', s)
+    expect(s.screen().get('[data-test="circle-counters"]').text()).toBe('12人加入 30条内容')
+    expect(backend.sent('POST', 'circle/addCircle')).toHaveLength(0)
   })
 
   it('takes the search text handed back and keeps it for later pages; an empty one clears it', async () => {
