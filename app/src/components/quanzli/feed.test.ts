@@ -46,7 +46,7 @@ describe('post feed', () => {
     expect(s.route()).toBe('pages/quanzi/index')
   })
 
-  it('follows only the tapped post’s author, and shows no control on one’s own post', async () => {
+  it('follows the tapped post’s author on every card of theirs, and shows no control on one’s own post', async () => {
     const { s, post } = await feedOf([
       makePost(1, { user_id: 9, is_follow: 0 }),
       makePost(2, { user_id: 9, is_follow: '0' }),
@@ -64,8 +64,15 @@ describe('post feed', () => {
         .screen()
         .findAll('[data-test="follow"]')
         .map((f) => f.text()),
-    ).toEqual(['取消关注', '关注'])
-    expect(backend.sent('POST', 'circle/addFollow').map((r) => r.form)).toEqual([{ user_id: '9' }])
+    ).toEqual(['取消关注', '取消关注'])
+    await post(1).get('[data-test="follow"]').trigger('click')
+    expect(
+      s
+        .screen()
+        .findAll('[data-test="follow"]')
+        .map((f) => f.text()),
+    ).toEqual(['关注', '关注'])
+    expect(backend.sent('POST', 'circle/addFollow').map((r) => r.form)).toEqual([{ user_id: '9' }, { user_id: '9' }])
     expect(post(2).find('[data-test="follow"]').exists()).toBe(false)
     expect(s.route()).toBe('pages/quanzi/index')
   })
