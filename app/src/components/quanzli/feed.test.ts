@@ -1,5 +1,5 @@
 // The post feed as the circles home shows it.
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '../../../test/mountScreen'
 import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend } from '../../../test/scriptedBackend'
@@ -124,5 +124,32 @@ describe('post feed', () => {
     await s.flush()
     expect(document.body.querySelector('.van-image-preview')).not.toBeNull()
     expect(s.route()).toBe('pages/quanzi/index')
+  })
+
+  it('a video waits with a play button and no bare controls; the button plays it in full screen', async () => {
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
+      this.dispatchEvent(new Event('play'))
+      return Promise.resolve()
+    })
+    const fullscreen = vi.fn(() => Promise.resolve())
+    Object.defineProperty(HTMLElement.prototype, 'requestFullscreen', { configurable: true, value: fullscreen })
+    try {
+      const { s, post } = await feedOf([makePost(1, { video: '/v/1.mp4' })])
+      const video = () => post(0).get('video')
+      expect(video().attributes('controls')).toBeUndefined()
+      expect(video().attributes('preload')).toBe('metadata')
+      await post(0).get('[data-test="video-play"]').trigger('click')
+      await s.flush()
+      expect(play).toHaveBeenCalledTimes(1)
+      expect(fullscreen).toHaveBeenCalledTimes(1)
+      expect(video().attributes('controls')).toBeDefined()
+      expect(post(0).find('[data-test="video-play"]').exists()).toBe(false)
+      await video().trigger('pause')
+      expect(post(0).find('[data-test="video-play"]').exists()).toBe(true)
+      expect(s.route()).toBe('pages/quanzi/index')
+    } finally {
+      play.mockRestore()
+      Reflect.deleteProperty(HTMLElement.prototype, 'requestFullscreen')
+    }
   })
 })
