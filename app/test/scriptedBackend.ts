@@ -19,6 +19,8 @@ export interface ScriptedReply {
   fail?: 'timeout' | 'network'
   /** No reply ever: the request runs into its own time-out. */
   hang?: boolean
+  /** Upload progress to report at once, as percentages of the body (for requests that listen). */
+  progress?: number[]
 }
 
 type Replier = ScriptedReply | ((req: SentRequest) => ScriptedReply)
@@ -96,10 +98,11 @@ function abortError(): DOMException {
   return new DOMException('The operation was aborted.', 'AbortError')
 }
 
-function deliver(reply: ScriptedReply, signal: AbortSignal): Promise<Response> {
+function deliver(reply: ScriptedReply, signal: AbortSignal, onUploadProgress?: (loaded: number, total: number) => void): Promise<Response> {
   return new Promise((resolve, reject) => {
     if (signal.aborted) return reject(abortError())
     signal.addEventListener('abort', () => reject(abortError()), { once: true })
+    for (const percent of reply.progress ?? []) onUploadProgress?.(percent * 10, 1000)
     if (reply.hang) return
     const answer = () => (reply.fail ? reject(new HttpFailure(reply.fail)) : resolve(toResponse(reply)))
     if (reply.delay) setTimeout(answer, reply.delay)
@@ -142,7 +145,7 @@ export function scriptedBackend(): ScriptedBackend {
     if (!route) return deliver({ status: 404, body: envelope(null, 404, `not scripted: ${sent.method} ${sent.path}`) }, req.signal)
     const replier = route.replies[Math.min(route.used++, route.replies.length - 1)]
     if (!replier) throw new Error(`scriptedBackend: no reply given for ${route.method} ${String(route.path)}`)
-    return deliver(typeof replier === 'function' ? replier(sent) : replier, req.signal)
+    return deliver(typeof replier === 'function' ? replier(sent) : replier, req.signal, req.onUploadProgress)
   })
 
   const backend: ScriptedBackend = {

@@ -182,6 +182,9 @@ export const circles = {
     data: Type.Object({ id: Type.Integer(), status: Type.Integer() }),
   }),
 
+  /** Withdraws one's own circle application under review or rejected; an approved circle stays. */
+  delCircle: operation({ method: 'DELETE', path: 'circle/delCircle/:id', params: Type.Object({ id: Id('圈子') }), data: Type.Null() }),
+
   releaseDynamic: operation({
     method: 'POST',
     path: 'circle/releaseDynamic',

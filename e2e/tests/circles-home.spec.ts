@@ -79,6 +79,8 @@ test.describe('circles home, signed in as the demo user', () => {
     await expect(page.getByPlaceholder('发表评论')).toHaveValue('')
 
     await mine.locator('[data-test="comment-delete"]').click()
+    await expect(page.getByText('删除该条评论?')).toBeVisible()
+    await page.locator('.van-dialog__confirm').click()
     await expect(mine).toHaveCount(0)
   })
 
@@ -103,6 +105,8 @@ test.describe('circles home, signed in as the demo user', () => {
     await expect(row.locator('[data-test="circle-counters"]')).toContainText(`${before + 1}人加入`)
 
     await row.locator('[data-test="join"]').click()
+    await expect(page.getByText('确定退出该圈子?')).toBeVisible()
+    await page.locator('.van-dialog__confirm').click()
     await expect(row.locator('[data-test="circle-counters"]')).toContainText(`${before}人加入`)
     await page.goBack()
     await page.getByText('更多圈子', { exact: true }).click()

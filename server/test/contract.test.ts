@@ -140,6 +140,16 @@ describe('the contract', () => {
         // A session of its own, so the calls after it keep theirs.
         return call(t.app, op, await signIn(t.db, me.id))
       }
+      if (name === 'circles.delCircle') {
+        // The application createCircle made above.
+        const mine = await t.db
+          .selectFrom('circles')
+          .select('id')
+          .where('user_id', '=', me.id)
+          .where('status', '=', 0)
+          .executeTakeFirstOrThrow()
+        return call(t.app, op, me, { id: mine.id })
+      }
       if (name === 'uploads.upload') {
         const headers = { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${me.token}` }
         const res = typed(await t.app.inject({ method: 'POST', url: '/api/upload', payload: upload, headers }), op)

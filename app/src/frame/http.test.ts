@@ -81,6 +81,63 @@ describe('uploadFile and downloadFile', () => {
     expect(seen[0]!.headers).toEqual({ Authorization: 'Bearer t' })
   })
 
+  it('reports upload progress in whole percent over XMLHttpRequest, and keeps fetch for uploads that do not ask', async () => {
+    const sent: { method: string; url: string; headers: Record<string, string>; body: unknown }[] = []
+    class FakeXhr {
+      upload: { onprogress: ((e: ProgressEvent) => void) | null } = { onprogress: null }
+      status = 0
+      responseText = ''
+      responseType = ''
+      onload: (() => void) | null = null
+      onerror: (() => void) | null = null
+      onabort: (() => void) | null = null
+      private request = { method: '', url: '', headers: {} as Record<string, string>, body: null as unknown }
+      open(method: string, url: string) {
+        Object.assign(this.request, { method, url })
+      }
+      setRequestHeader(name: string, value: string) {
+        this.request.headers[name] = value
+      }
+      getAllResponseHeaders() {
+        return 'content-type: application/json\r\n'
+      }
+      abort() {}
+      send(body: unknown) {
+        sent.push({ ...this.request, body })
+        for (const loaded of [0, 250, 251, 1000]) this.upload.onprogress?.({ lengthComputable: true, loaded, total: 1000 } as ProgressEvent)
+        this.status = 200
+        this.responseText = '{"status":200,"data":{"url":"u"}}'
+        this.onload?.()
+      }
+    }
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+    const fetched = vi.fn(() => Promise.resolve(new Response('{}')))
+    vi.stubGlobal('fetch', fetched)
+    try {
+      const percents: number[] = []
+      const file = new File(['abc'], 'a.png', { type: 'image/png' })
+      const res = await uploadFile({
+        url: 'https://h/api/upload',
+        file,
+        name: 'file',
+        header: { Authorization: 'Bearer t' },
+        onProgress: (p) => percents.push(p),
+      })
+      expect(res).toEqual({ statusCode: 200, data: '{"status":200,"data":{"url":"u"}}' })
+      expect(percents).toEqual([0, 25, 100])
+      expect(sent).toHaveLength(1)
+      expect(sent[0]).toMatchObject({ method: 'POST', url: 'https://h/api/upload', headers: { Authorization: 'Bearer t' } })
+      expect(((sent[0]!.body as FormData).get('file') as File).name).toBe('a.png')
+      expect(fetched).not.toHaveBeenCalled()
+
+      await uploadFile({ url: 'https://h/api/upload', file, name: 'file' })
+      expect(fetched).toHaveBeenCalledTimes(1)
+      expect(sent).toHaveLength(1)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('downloads into an object URL and refuses an error reply', async () => {
     answering(() => Promise.resolve(new Response('%PDF')))
     const { tempFilePath } = await downloadFile('https://h/cv.pdf')

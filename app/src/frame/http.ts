@@ -13,12 +13,47 @@ export interface WireRequest {
   headers: Record<string, string>
   body?: string | FormData
   signal: AbortSignal
+  /** Bytes of the body sent so far and in all, for uploads that show their progress. */
+  onUploadProgress?: (loaded: number, total: number) => void
 }
 
 /** Sends one request; fetch's contract: resolves with any HTTP reply, rejects when there is none. */
 export type HttpTransport = (req: WireRequest) => Promise<Response>
 
-const fetchTransport: HttpTransport = ({ url, ...init }) => fetch(url, init)
+/** fetch cannot report how much of a body has gone out; XMLHttpRequest can. */
+function xhrTransport({ url, method, headers, body, signal, onUploadProgress }: WireRequest): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open(method, url)
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value)
+    xhr.responseType = 'text'
+    if (onUploadProgress) {
+      xhr.upload.onprogress = (event) => {
+        if (event.lengthComputable) onUploadProgress(event.loaded, event.total)
+      }
+    }
+    xhr.onload = () => {
+      const replyHeaders = new Headers()
+      for (const line of xhr
+        .getAllResponseHeaders()
+        .trim()
+        .split(/[\r\n]+/)) {
+        const at = line.indexOf(':')
+        if (at > 0) replyHeaders.append(line.slice(0, at).trim(), line.slice(at + 1).trim())
+      }
+      const noBody = xhr.status === 204 || xhr.status === 205 || xhr.status === 304
+      resolve(new Response(noBody ? null : xhr.responseText, { status: xhr.status, headers: replyHeaders }))
+    }
+    xhr.onerror = () => reject(new TypeError('network'))
+    xhr.onabort = () => reject(new DOMException('The operation was aborted.', 'AbortError'))
+    signal.addEventListener('abort', () => xhr.abort(), { once: true })
+    if (signal.aborted) return xhr.abort()
+    xhr.send(body ?? null)
+  })
+}
+
+const fetchTransport: HttpTransport = ({ url, onUploadProgress, ...init }) =>
+  onUploadProgress ? xhrTransport({ url, onUploadProgress, ...init }) : fetch(url, init)
 
 let transport: HttpTransport = fetchTransport
 
@@ -133,8 +168,18 @@ export function uploadFile(req: UploadRequest): Promise<UploadResponse> {
   for (const [name, value] of Object.entries(req.header ?? {})) {
     if (name.toLowerCase() !== 'content-type') headers[name] = value
   }
+  const { onProgress } = req
+  let told = -1
+  const onUploadProgress = onProgress
+    ? (loaded: number, total: number) => {
+        const percent = total > 0 ? Math.min(100, Math.floor((loaded * 100) / total)) : 0
+        if (percent === told) return
+        told = percent
+        onProgress(percent)
+      }
+    : undefined
   return timed(req.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
-    const res = await transport({ url: req.url, method: 'POST', headers, body: form, signal })
+    const res = await transport({ url: req.url, method: 'POST', headers, body: form, signal, onUploadProgress })
     return { statusCode: res.status, data: await res.text() }
   })
 }

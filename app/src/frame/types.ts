@@ -102,6 +102,8 @@ export interface UploadRequest {
   formData?: Record<string, string>
   header?: Record<string, string>
   timeout?: number
+  /** Told how much of the file has gone out, in whole percent, as it goes. */
+  onProgress?: (percent: number) => void
 }
 
 export interface UploadResponse {

@@ -15,6 +15,7 @@ export const quanzi = {
   userFollow: op.get<C['userFollow']>('circle/userFollow'),
   userFans: op.get<C['userFans']>('circle/userFans'),
   createCircle: op.post<C['createCircle']>('circle/createCircle'),
+  delCircle: at.del<C['delCircle']>('circle/delCircle'),
   releaseDynamic: op.post<C['releaseDynamic']>('circle/releaseDynamic'),
   userCircle: op.get<C['userCircle']>('circle/userCircle'),
   seeDynamic: op.get<C['seeDynamic']>('circle/seeDynamic'),

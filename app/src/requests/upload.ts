@@ -24,9 +24,15 @@ function formBearer(): Record<string, string> {
   return { Authorization: 'Bearer ' + token, 'Content-Type': FORM_TYPE }
 }
 
-async function upload(url: string, file: Blob, formData: Record<string, string>, header: Record<string, string>): Promise<UploadReply> {
+async function upload(
+  url: string,
+  file: Blob,
+  formData: Record<string, string>,
+  header: Record<string, string>,
+  onProgress?: (percent: number) => void,
+): Promise<UploadReply> {
   try {
-    const res = await uploadFile({ url, file, name: 'file', formData, header })
+    const res = await uploadFile({ url, file, name: 'file', formData, header, onProgress })
     return asEnvelope(parseBody(res.data)) as UploadReply
   } catch (error) {
     if (error instanceof HttpFailure) return null
@@ -40,8 +46,9 @@ export const uploadAvatar = (file: Blob) => upload(API_BASE + 'upload', file, { 
 /** The logo of a circle being applied for. */
 export const uploadCircleLogo = (file: Blob) => upload(API_BASE + 'upload', file, { filename: 'test' }, plainBearer())
 
-/** One image or the video of a post. */
-export const uploadPostMedia = (file: Blob) => upload(UPLOAD_HOSTS.media + 'api/upload', file, { filename: 'test' }, plainBearer())
+/** One image or the video of a post; `onProgress` hears how much has gone out, in percent. */
+export const uploadPostMedia = (file: Blob, onProgress?: (percent: number) => void) =>
+  upload(UPLOAD_HOSTS.media + 'api/upload', file, { filename: 'test' }, plainBearer(), onProgress)
 
 /** A résumé document. */
 export const uploadDocument = (file: Blob) => upload(UPLOAD_HOSTS.document + 'api/upload', file, { user: 'test' }, formBearer())

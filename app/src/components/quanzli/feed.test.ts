@@ -1,5 +1,5 @@
 // The post feed as the circles home shows it.
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '../../../test/mountScreen'
 import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend } from '../../../test/scriptedBackend'
@@ -46,7 +46,7 @@ describe('post feed', () => {
     expect(s.route()).toBe('pages/quanzi/index')
   })
 
-  it('follows only the tapped post’s author, and shows no control on one’s own post', async () => {
+  it('follows the tapped post’s author on every card of theirs, and shows no control on one’s own post', async () => {
     const { s, post } = await feedOf([
       makePost(1, { user_id: 9, is_follow: 0 }),
       makePost(2, { user_id: 9, is_follow: '0' }),
@@ -64,8 +64,15 @@ describe('post feed', () => {
         .screen()
         .findAll('[data-test="follow"]')
         .map((f) => f.text()),
-    ).toEqual(['取消关注', '关注'])
-    expect(backend.sent('POST', 'circle/addFollow').map((r) => r.form)).toEqual([{ user_id: '9' }])
+    ).toEqual(['取消关注', '取消关注'])
+    await post(1).get('[data-test="follow"]').trigger('click')
+    expect(
+      s
+        .screen()
+        .findAll('[data-test="follow"]')
+        .map((f) => f.text()),
+    ).toEqual(['关注', '关注'])
+    expect(backend.sent('POST', 'circle/addFollow').map((r) => r.form)).toEqual([{ user_id: '9' }, { user_id: '9' }])
     expect(post(2).find('[data-test="follow"]').exists()).toBe(false)
     expect(s.route()).toBe('pages/quanzi/index')
   })
@@ -117,5 +124,32 @@ describe('post feed', () => {
     await s.flush()
     expect(document.body.querySelector('.van-image-preview')).not.toBeNull()
     expect(s.route()).toBe('pages/quanzi/index')
+  })
+
+  it('a video waits with a play button and no bare controls; the button plays it in full screen', async () => {
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
+      this.dispatchEvent(new Event('play'))
+      return Promise.resolve()
+    })
+    const fullscreen = vi.fn(() => Promise.resolve())
+    Object.defineProperty(HTMLElement.prototype, 'requestFullscreen', { configurable: true, value: fullscreen })
+    try {
+      const { s, post } = await feedOf([makePost(1, { video: '/v/1.mp4' })])
+      const video = () => post(0).get('video')
+      expect(video().attributes('controls')).toBeUndefined()
+      expect(video().attributes('preload')).toBe('metadata')
+      await post(0).get('[data-test="video-play"]').trigger('click')
+      await s.flush()
+      expect(play).toHaveBeenCalledTimes(1)
+      expect(fullscreen).toHaveBeenCalledTimes(1)
+      expect(video().attributes('controls')).toBeDefined()
+      expect(post(0).find('[data-test="video-play"]').exists()).toBe(false)
+      await video().trigger('pause')
+      expect(post(0).find('[data-test="video-play"]').exists()).toBe(true)
+      expect(s.route()).toBe('pages/quanzi/index')
+    } finally {
+      play.mockRestore()
+      Reflect.deleteProperty(HTMLElement.prototype, 'requestFullscreen')
+    }
   })
 })

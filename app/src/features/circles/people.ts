@@ -3,6 +3,7 @@
 import type { Circle, Person as PersonRecord, Profile } from '@ravelo/contract'
 import { service } from '@/requests'
 import { same } from '@/util/flag'
+import { noteFollow } from './follows'
 import type { Loosened } from '@/util/flag'
 
 export type ProfileUser = Loosened<Profile['user']>
@@ -18,6 +19,12 @@ export type Person = Loosened<Pick<PersonRecord, 'uid' | 'nickname' | 'fans_num'
 
 export type JoinedCircle = Loosened<Pick<Circle, 'id' | 'name' | 'join_num' | 'dynamic_num' | 'is_join'>> & Partial<Pick<Circle, 'logo'>>
 
+/** The people of a list that arrived, their follow states noted for every other list. */
+export function notePeople<T extends Person>(people: T[]): T[] {
+  for (const person of people) noteFollow(person.uid, person.is_follow)
+  return people
+}
+
 /** Follows or unfollows at once on screen; the reply is not read. */
 export function togglePerson(person: Person): void {
   service.quanzi.addFollow({ user_id: person.uid }).catch(() => undefined)
@@ -28,4 +35,5 @@ export function togglePerson(person: Person): void {
     person.is_follow = '0'
     person.fans_num = Number(person.fans_num) - 1
   }
+  noteFollow(person.uid, person.is_follow)
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flipFollow, flipLike, followText, isVideo, mediaOf, preparePost, preparePosts } from './posts'
 import type { Dynamic } from './posts'
+import { followOf } from './follows'
 
 function post(images: string, video: string, extra: Partial<Dynamic> = {}): Dynamic {
   return {
@@ -71,11 +72,26 @@ describe('optimistic flips', () => {
   })
 
   it('flips follow to text, and shows the control only for someone else', () => {
-    const author = { is_follow: 0 as number | string }
+    const author = { user_id: 77, is_follow: 0 as number | string }
     flipFollow(author)
     expect(author.is_follow).toBe('1')
     flipFollow(author)
     expect(author.is_follow).toBe('0')
     expect([followText(0), followText('0'), followText('1'), followText(2), followText('2')]).toEqual(['关注', '关注', '取消关注', '', ''])
+  })
+
+  it('keeps one follow state per author: a flip shows on every post of theirs, a list that arrives has the last word', () => {
+    const [a, b, other] = preparePosts([
+      post('', '', { id: 1, user_id: 50 }),
+      post('', '', { id: 2, user_id: 50 }),
+      post('', '', { id: 3, user_id: 51 }),
+    ])
+    flipFollow(a!)
+    expect([followOf(a!), followOf(b!), followOf(other!)].map(String)).toEqual(['1', '1', '0'])
+    flipFollow(b!)
+    expect([followOf(a!), followOf(b!)].map(String)).toEqual(['0', '0'])
+    flipFollow(a!)
+    preparePosts([post('', '', { id: 9, user_id: 50, is_follow: 0 })])
+    expect(followOf(b!)).toBe(0)
   })
 })

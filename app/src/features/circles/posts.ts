@@ -2,6 +2,7 @@
 // optimistic like and follow flips the feed applies before the backend answers.
 import type { Dynamic as Post } from '@ravelo/contract'
 import { same } from '@/util/flag'
+import { followOf, noteFollow } from './follows'
 import type { Flag, Loosened } from '@/util/flag'
 
 type FeedFields =
@@ -52,9 +53,10 @@ export function imagesAmong(media: string[]): string[] {
   return media.filter((address) => !isVideo(address))
 }
 
-/** Sets the post's preview `list`: its first two media, images first. */
+/** Sets the post's preview `list` (its first two media, images first) and notes its author's follow state. */
 export function preparePost<T extends Dynamic>(post: T): T {
   post.list = mediaOf(post).slice(0, PREVIEW_SIZE)
+  noteFollow(post.user_id, post.is_follow)
   return post
 }
 
@@ -75,9 +77,10 @@ export function flipLike(post: { is_like: Flag; like_num: number | string }): vo
   }
 }
 
-/** Flips the follow state of the post's author on screen, as text like the backend's. */
-export function flipFollow(post: { is_follow: Flag }): void {
-  post.is_follow = same(post.is_follow, 0) ? '1' : '0'
+/** Flips the follow state of the post's author on screen, as text like the backend's, for every post of theirs. */
+export function flipFollow(post: { user_id: unknown; is_follow: Flag }): void {
+  post.is_follow = same(followOf(post), 0) ? '1' : '0'
+  noteFollow(post.user_id, post.is_follow)
 }
 
 /** The follow control's text: "关注", "取消关注", or none for one's own post. */

@@ -8,6 +8,8 @@ export interface PendingUpload {
   key: number
   path: string
   video: boolean
+  /** How much of the file has gone out, in percent. */
+  progress: number
 }
 
 export interface MediaState {
@@ -16,7 +18,10 @@ export interface MediaState {
   uploading: PendingUpload[]
 }
 
-const MEDIA_LIMIT = 9
+export const MEDIA_LIMIT = 9
+
+/** The longest title the backend takes, in characters; the title field counts towards it. */
+export const TITLE_LIMIT = 50
 
 /** The last three characters decide: an address ending in "mp4" is a video. */
 export const isVideoAddress = (address: string): boolean => address.slice(-3) === 'mp4'
@@ -61,13 +66,17 @@ export async function uploadInto(
   state: MediaState,
   chosen: ChosenFile,
   video: boolean,
-  send: (file: Blob) => Promise<UploadReply>,
+  send: (file: Blob, onProgress: (percent: number) => void) => Promise<UploadReply>,
 ): Promise<UploadOutcome> {
   const key = ++lastKey
-  state.uploading.push({ key, path: chosen.path, video })
+  state.uploading.push({ key, path: chosen.path, video, progress: 0 })
+  const progress = (percent: number) => {
+    const entry = state.uploading.find((e) => e.key === key)
+    if (entry) entry.progress = percent
+  }
   let url = ''
   try {
-    const reply = await send(chosen.file)
+    const reply = await send(chosen.file, progress)
     const stored: unknown = reply?.data?.url
     if (typeof stored === 'string') url = stored
   } catch (error) {

@@ -45,3 +45,13 @@ export function pagedPosts(total: number, delay?: (req: SentRequest) => number) 
 export function shownIds(root: { findAll(selector: string): { attributes(name: string): string | undefined }[] }): number[] {
   return root.findAll('[data-test="feed-post"]').map((el) => Number(el.attributes('data-id')))
 }
+
+/** Taps the button of the open Vant dialog whose text contains `text`; answers whether one was there. */
+export async function answerDialog(text: string, s: { flush(): Promise<void> }): Promise<boolean> {
+  const button = [...document.querySelectorAll<HTMLElement>('.van-dialog__footer .van-button')].find(
+    (b) => b.textContent?.includes(text) && b.closest<HTMLElement>('.van-dialog')?.style.display !== 'none',
+  )
+  button?.click()
+  await s.flush()
+  return button !== undefined
+}

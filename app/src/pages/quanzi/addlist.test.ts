@@ -20,7 +20,7 @@ const chosen = (name: string): ChosenFile => {
 }
 
 /** Upload replies by file name: how long each takes, and what it answers. */
-const uploads: Record<string, { delay?: number; body?: unknown; status?: number }> = {}
+const uploads: Record<string, { delay?: number; body?: unknown; status?: number; progress?: number[] }> = {}
 
 let backend: ScriptedBackend
 
@@ -123,6 +123,24 @@ describe('checks before publishing', () => {
 })
 
 describe('uploads', () => {
+  it('shows each upload’s progress in its cell, and how many media of nine there are', async () => {
+    uploads['a.png'] = { delay: 50, progress: [10, 45] }
+    uploads['b.png'] = { delay: 50, progress: [80] }
+    const s = await mountScreen('pages/quanzi/addlist')
+    expect(s.screen().get('[data-test="media-limit"]').text()).toBe('0/9最多9个')
+    await addImages(s, 'a.png', 'b.png')
+    expect(
+      s
+        .screen()
+        .findAll('[data-test="media-progress"]')
+        .map((c) => c.text()),
+    ).toEqual(['45%', '80%'])
+    expect(s.screen().get('[data-test="media-progress"] .bar-fill').attributes('style')).toContain('width: 45%')
+    await wait(s, 60)
+    expect(s.screen().findAll('[data-test="media-progress"]')).toHaveLength(0)
+    expect(s.screen().get('[data-test="media-limit"]').text()).toBe('2/9最多9个')
+  })
+
   it('keeps each upload to its own cell whatever order they finish in, and drops failed or removed ones', async () => {
     uploads['slow.png'] = { delay: 50 }
     uploads['broken.png'] = { delay: 5, status: 500, body: '<html>error</html>' }
@@ -228,5 +246,24 @@ describe('publishing', () => {
     expect(backend.sent('POST', 'circle/releaseDynamic')).toHaveLength(2)
     expect(s.route()).toBe('pages/quanzi/addlist')
     expect(cells(s)).toEqual(['https://media.test/a.png'])
+  })
+})
+
+describe('the form', () => {
+  it('opened from a circle page has that circle chosen, when the user has joined it', async () => {
+    const s = await mountScreen('pages/quanzi/addlist', { circle_id: 9 })
+    expect((s.screen().get('[data-test="circle-row"] input').element as HTMLInputElement).value).toBe('轮机')
+    const other = await mountScreen('pages/quanzi/addlist', { circle_id: 5 })
+    expect((other.screen().get('[data-test="circle-row"] input').element as HTMLInputElement).value).toBe('')
+  })
+
+  it('counts the title towards its limit of 50 and takes no more', async () => {
+    const s = await mountScreen('pages/quanzi/addlist')
+    const title = s.screen().get('input[placeholder="请填写"]')
+    await title.setValue('护理')
+    expect(s.screen().get('.van-field__word-limit').text()).toBe('2/50')
+    await title.setValue('字'.repeat(51))
+    expect((title.element as HTMLInputElement).value).toHaveLength(50)
+    expect(s.screen().get('.van-field__word-limit').text()).toBe('50/50')
   })
 })

@@ -7,7 +7,14 @@ import { makePost } from '@/features/circles/testData'
 
 let backend: ScriptedBackend
 
-const comment = (id: number) => ({ id, avatar: '', nickname: `读者${id}`, create_time: '12-01 10:00', content: `评论${id}` })
+const comment = (id: number, isDel = 0) => ({
+  id,
+  avatar: '',
+  nickname: `读者${id}`,
+  create_time: '12-01 10:00',
+  content: `评论${id}`,
+  is_del: isDel,
+})
 
 function script(post: Record<string, unknown> = {}) {
   backend.on('GET', 'circle/seeDynamic', { body: envelope({ ...makePost(7, { like_num: 5 }), type: 1, is_del: 0, ...post }) })
@@ -29,7 +36,7 @@ beforeEach(() => {
   storage.set('token', 'tok')
   backend = scriptedBackend()
   script()
-  backend.on('GET', 'circle/dynamicCommentList', { body: envelope({ data: [comment(1), comment(2)], count: 2 }) })
+  backend.on('GET', 'circle/dynamicCommentList', { body: envelope({ data: [comment(1), comment(2, 1)], count: 2 }) })
   backend.on('POST', 'circle/dynamicComment', { body: envelope({ id: 3 }) })
   backend.on('PUT', /^circle\/delDynamicComment\/\d+$/, { body: envelope(null, 403, '无权删除') })
   backend.on('PUT', 'circle/like/7', { body: envelope({}) })
@@ -86,13 +93,42 @@ describe('post details', () => {
     expect((field.element as HTMLInputElement).value).toBe('没发出去')
   })
 
-  it('deletes a comment through the backend and shows what it keeps', async () => {
-    const { s } = await open()
-    await s.screen().findAll('[data-test="comment-delete"]')[1]!.trigger('click')
+  it('offers 删除 only on comments the user may delete, asks first, and says why when refused', async () => {
+    const { s, dialogButton } = await open()
+    const deletes = () => s.screen().findAll('[data-test="comment-delete"]')
+    expect(deletes()).toHaveLength(1)
+    await deletes()[0]!.trigger('click')
     await s.flush()
+    expect(document.body.textContent).toContain('删除该条评论?')
+    await dialogButton('取消')
+    expect(backend.sent('PUT', /^circle\/delDynamicComment/)).toHaveLength(0)
+
+    await deletes()[0]!.trigger('click')
+    await s.flush()
+    await dialogButton('确定')
     expect(backend.sent('PUT', /^circle\/delDynamicComment/).map((r) => r.path)).toEqual(['circle/delDynamicComment/2'])
-    expect(backend.sent('GET', 'circle/dynamicCommentList')).toHaveLength(2)
+    expect(document.body.textContent).toContain('无权删除')
     expect(s.screen().findAll('[data-test="comment-item"]')).toHaveLength(2)
+
+    backend.on('PUT', 'circle/delDynamicComment/2', { body: envelope(null, 200, '删除成功') })
+    backend.on('GET', 'circle/dynamicCommentList', { body: envelope({ data: [comment(1)], count: 1 }) })
+    await deletes()[0]!.trigger('click')
+    await s.flush()
+    await dialogButton('确定')
+    expect(s.screen().findAll('[data-test="comment-item"]')).toHaveLength(1)
+    expect(deletes()).toHaveLength(0)
+  })
+
+  it('a refused comment says why and stays in the field', async () => {
+    backend.on('POST', 'circle/dynamicComment', { body: envelope(null, 400, '评论内容不能为空') })
+    const { s } = await open()
+    const field = s.screen().get('.composer__field input')
+    await field.setValue('   ')
+    await s.screen().get('.composer__send').trigger('click')
+    await s.flush()
+    expect(document.body.textContent).toContain('评论内容不能为空')
+    expect((field.element as HTMLInputElement).value).toBe('   ')
+    expect(backend.sent('GET', 'circle/dynamicCommentList')).toHaveLength(1)
   })
 
   it('lets the author delete the post after confirming, and cancel does nothing', async () => {

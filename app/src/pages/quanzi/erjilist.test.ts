@@ -4,7 +4,7 @@ import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend } from '../../../test/scriptedBackend'
 import { storage } from '@/frame/storage'
 import { routeTable } from '@/routes'
-import { makeCircle, pagedPosts, shownIds } from '@/features/circles/testData'
+import { answerDialog, makeCircle, pagedPosts, shownIds } from '@/features/circles/testData'
 
 let backend: ScriptedBackend
 
@@ -14,7 +14,7 @@ beforeEach(async () => {
   storage.clear()
   storage.set('token', 'tok')
   backend = scriptedBackend()
-  backend.on('GET', 'circle/homePage', pagedPosts(25))
+  backend.on('GET', 'circle/homePage', pagedPosts(30))
   backend.on('POST', 'circle/addCircle', { body: envelope({}) })
   backend.on('GET', 'circle/searchRcord', { body: envelope({ data: [{ id: 1, content: '护考' }], count: 1 }) })
   await Promise.all(['pages/quanzi/search', 'pages/quanzi/addlist'].map((r) => routeTable.screen(r)()))
@@ -30,18 +30,34 @@ describe('circle page', () => {
   })
 
   it.each([
-    ['a member leaves', 1, '退出', '加入', '11人加入 30条内容', 1],
-    ['a visitor joins', 0, '加入', '退出', '13人加入 30条内容', 1],
-    ['the creator only hears why not', 2, '退出', '退出', '12人加入 30条内容', 0],
-  ])('%s', async (_case, isJoin, before, after, counters, sent) => {
+    ['a member leaves once asked', 1, 200, '加入', '11人加入 30条内容', 1],
+    ['a visitor joins', 0, 200, '退出', '13人加入 30条内容', 1],
+    ['the creator only hears why not', 2, 200, '退出', '12人加入 30条内容', 0],
+    ['a refused join is taken back, with the reason', 0, 400, '加入', '12人加入 30条内容', 1],
+    ['a refused leave is taken back, with the reason', 1, 400, '退出', '12人加入 30条内容', 1],
+  ])('%s', async (_case, isJoin, status, after, counters, sent) => {
+    backend.on('POST', 'circle/addCircle', { body: envelope({}, status, '操作失败：圈子已关闭') })
     const s = await open({ is_join: isJoin })
     const join = () => s.screen().get('[data-test="join"]')
-    expect(join().text()).toBe(before)
     await join().trigger('click')
+    await s.flush()
+    const asked = await answerDialog('确定', s)
+    expect(asked).toBe(isJoin === 1)
     expect(join().text()).toBe(after)
     expect(s.screen().get('[data-test="circle-counters"]').text()).toBe(counters)
     expect(backend.sent('POST', 'circle/addCircle').map((r) => r.form)).toEqual(sent ? [{ circle_id: '3' }] : [])
     if (!sent) expect(document.body.textContent).toContain('自己创建的圈子无法退出')
+    if (status !== 200) expect(document.body.textContent).toContain('操作失败：圈子已关闭')
+  })
+
+  it('leaving, cancelled, changes nothing', async () => {
+    const s = await open({ is_join: 1 })
+    await s.screen().get('[data-test="join"]').trigger('click')
+    await s.flush()
+    expect(document.body.textContent).toContain('确定退出该圈子?')
+    await answerDialog('取消', s)
+    expect(s.screen().get('[data-test="circle-counters"]').text()).toBe('12人加入 30条内容')
+    expect(backend.sent('POST', 'circle/addCircle')).toHaveLength(0)
   })
 
   it('takes the search text handed back and keeps it for later pages; an empty one clears it', async () => {
@@ -81,10 +97,29 @@ describe('circle page', () => {
     expect(backend.sent('GET', 'circle/homePage').map((r) => r.query.title)).toEqual(['护考'])
   })
 
-  it('publishes from the floating button', async () => {
+  it('publishes from the floating button, and the header counts the new post on return', async () => {
+    backend.on('GET', 'circle/userCircle', { body: envelope([makeCircle(3)]) })
     const s = await open()
     await s.screen().get('[data-test="publish"]').trigger('click')
     await s.flush()
     expect(s.route()).toBe('pages/quanzi/addlist')
+    backend.on('GET', 'circle/homePage', pagedPosts(31))
+    history.back()
+    await s.flush()
+    expect(s.route()).toBe('pages/quanzi/erjilist')
+    expect(s.screen().get('[data-test="circle-counters"]').text()).toBe('12人加入 31条内容')
+  })
+
+  it('a search’s total leaves the header count alone', async () => {
+    backend.on('GET', 'circle/homePage', (req) => pagedPosts(req.query.title ? 2 : 30)(req))
+    const s = await open()
+    await s.screen().get('[data-test="circle-search"]').trigger('click')
+    await s.flush()
+    const input = s.screen().get('input')
+    await input.setValue('打卡')
+    await input.trigger('keypress', { key: 'Enter', keyCode: 13 })
+    await s.flush()
+    expect(shownIds(s.screen())).toHaveLength(2)
+    expect(s.screen().get('[data-test="circle-counters"]').text()).toBe('12人加入 30条内容')
   })
 })

@@ -3,6 +3,7 @@ import { storage } from '@/frame'
 import { mountScreen } from '../../../test/mountScreen'
 import type { MountedScreen } from '../../../test/mountScreen'
 import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
+import { answerDialog } from '@/features/circles/testData'
 import type { ScriptedBackend } from '../../../test/scriptedBackend'
 
 const circles = [
@@ -62,20 +63,26 @@ describe('my circles', () => {
     await s.screen().findAll('.van-tab')[0]!.trigger('click')
     await s.flush()
     expect((box(s).element as HTMLInputElement).value).toBe('')
-    expect(rows(s, 'circle')).toEqual(['船员交流 12人加入 30条内容 退出', '我建的圈 3人加入 0条内容 退出'])
+    expect(rows(s, 'circle')).toEqual(['船员交流 12人加入 30条内容 退出', '我建的圈 3人加入 0条内容'])
     await s.screen().findAll('.van-tab')[1]!.trigger('click')
     await s.flush()
     expect(rows(s, 'person')).toEqual(['水手长 0粉丝 取关'])
     expect(backend.requests.filter((r) => r.method === 'GET')).toHaveLength(3)
   })
 
-  it('toggles membership and follows at once, even for a circle the user created', async () => {
+  it('leaves a circle once asked and follows at once; the creator is offered no way out', async () => {
     const s = await mountScreen('pages/quanzi/myQuan')
     const toggles = () => s.screen().findAll('[data-test="circle-toggle"]')
+    expect(toggles()).toHaveLength(1)
+    expect(rows(s, 'circle')[1]).toBe('我建的圈 3人加入 0条内容')
+    expect(s.screen().get('[data-test="circle-owner"]').text()).toBe('圈主')
+
     await toggles()[0]!.trigger('click')
-    await toggles()[1]!.trigger('click')
-    expect(rows(s, 'circle')).toEqual(['船员交流 11人加入 30条内容 加入', '我建的圈 4人加入 0条内容 退出'])
-    expect(backend.sent('POST', 'circle/addCircle').map((r) => r.form.circle_id)).toEqual(['1', '2'])
+    await s.flush()
+    expect(document.body.textContent).toContain('确定退出该圈子?')
+    await answerDialog('确定', s)
+    expect(rows(s, 'circle')).toEqual(['船员交流 11人加入 30条内容 加入', '我建的圈 3人加入 0条内容'])
+    expect(backend.sent('POST', 'circle/addCircle').map((r) => r.form.circle_id)).toEqual(['1'])
     expect(s.route()).toBe('pages/quanzi/myQuan')
 
     await s.screen().findAll('.van-tab')[1]!.trigger('click')
@@ -85,5 +92,15 @@ describe('my circles', () => {
     await s.screen().get('[data-test="person-toggle"]').trigger('click')
     expect(rows(s, 'person')[0]).toBe('大副 4粉丝 取关')
     expect(backend.sent('POST', 'circle/addFollow').map((r) => r.form.user_id)).toEqual(['7', '7'])
+  })
+
+  it('a leave the backend refuses moves no count and says why', async () => {
+    backend.on('POST', 'circle/addCircle', { body: envelope(null, 400, '自己创建的圈子无法退出') })
+    const s = await mountScreen('pages/quanzi/myQuan')
+    await s.screen().get('[data-test="circle-toggle"]').trigger('click')
+    await s.flush()
+    await answerDialog('确定', s)
+    expect(rows(s, 'circle')[0]).toBe('船员交流 12人加入 30条内容 退出')
+    expect(document.body.textContent).toContain('自己创建的圈子无法退出')
   })
 })

@@ -33,20 +33,44 @@ describe('created circles', () => {
     ).toEqual(['审核中', '审核成功', '审核失败', '审核中'])
   })
 
-  it('删除 on the third row removes it from the list only, with its position from 0', async () => {
+  it('删除 withdraws an application after asking, and says what the backend answered', async () => {
+    backend
+      .on('DELETE', 'circle/delCircle/3', { body: envelope(null, 200, '已撤回申请') })
+      .on('DELETE', 'circle/delCircle/4', { body: envelope(null, 400, '圈子已审核通过，无法删除') })
     const s = await mountScreen('pages/quanzi/quanzilist')
-    backend.clearRequests()
-    await s.screen().findAll('[data-test="created-circle"]')[2]!.get('.created__delete').trigger('click')
-    expect(document.body.textContent).toContain('删除了第2个cell')
-    expect(
+    const names = () =>
       s
         .screen()
         .findAll('.created__name')
-        .map((el) => el.text()),
-    ).toEqual(['圈子1', '圈子2', '圈子4'])
+        .map((el) => el.text())
+    const dialogButton = async (text: string) => {
+      ;[...document.querySelectorAll<HTMLElement>('.van-dialog__footer .van-button')].find((b) => b.textContent?.includes(text))?.click()
+      await s.flush()
+    }
+    const deleteOf = (n: number) => s.screen().findAll('[data-test="created-circle"]')[n]!.find('.created__delete')
+    // An approved circle offers no withdrawal.
+    expect(deleteOf(1).exists()).toBe(false)
+    backend.clearRequests()
+
+    await deleteOf(2).trigger('click')
+    await s.flush()
+    expect(document.body.textContent).toContain('撤回“圈子3”的创建申请?')
+    await dialogButton('取消')
     expect(backend.requests).toHaveLength(0)
-    await s.hide()
-    await s.show()
-    expect(s.screen().findAll('.created__name')).toHaveLength(4)
+
+    await deleteOf(2).trigger('click')
+    await s.flush()
+    await dialogButton('确定')
+    expect(backend.sent('DELETE', 'circle/delCircle/3')).toHaveLength(1)
+    expect(names()).toEqual(['圈子1', '圈子2', '圈子4'])
+    expect(document.body.textContent).toContain('已撤回申请')
+    expect(document.body.textContent).not.toContain('cell')
+
+    // Refused (the circle was approved meanwhile): the row stays and the reason shows.
+    await deleteOf(2).trigger('click')
+    await s.flush()
+    await dialogButton('确定')
+    expect(names()).toEqual(['圈子1', '圈子2', '圈子4'])
+    expect(document.body.textContent).toContain('圈子已审核通过，无法删除')
   })
 })

@@ -211,3 +211,28 @@ describe('directory', () => {
     expect(joined.data).toMatchObject({ count: 1, data: [{ id: a }] })
   })
 })
+
+describe('withdrawing an application', () => {
+  it('removes one under review or rejected, for its applicant only, and keeps an approved circle', async () => {
+    const other = await person(t.db, '旁人')
+    const pending = await circle(t.db, applicant.id, typeId, '撤回甲', 0)
+    const rejected = await circle(t.db, applicant.id, typeId, '撤回乙', 2)
+    const approved = await circle(t.db, applicant.id, typeId, '撤回丙', 1)
+    const created = async () => (await call(t.app, circles.userCircle, applicant, { type: 0 })).data.map((c: { id: number }) => c.id)
+
+    expect(await call(t.app, circles.delCircle, other, { id: pending })).toMatchObject({ status: 404 })
+    expect(await call(t.app, circles.delCircle, applicant, { id: approved })).toMatchObject({
+      status: 400,
+      msg: '圈子已审核通过，无法删除',
+    })
+    for (const id of [pending, rejected]) {
+      expect(await call(t.app, circles.delCircle, applicant, { id })).toMatchObject({ status: 200, msg: '已撤回申请' })
+    }
+    expect(await call(t.app, circles.delCircle, applicant, { id: pending })).toMatchObject({ status: 404 })
+    const left = await created()
+    expect(left).toContain(approved)
+    expect(left).not.toContain(pending)
+    expect(left).not.toContain(rejected)
+    expect((await call(t.app, circles.delCircle, undefined, { id: approved })).http).toBe(401)
+  })
+})

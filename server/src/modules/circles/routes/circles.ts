@@ -4,7 +4,7 @@ import { ok, paged } from '../../../core/reply.js'
 import { signedInUser } from '../../../core/plugins/auth.js'
 import { searchText } from '../../../core/text.js'
 import type { Routes } from '../../../core/serve.js'
-import { applyForCircle } from '../services/apply.js'
+import { applyForCircle, withdrawApplication } from '../services/apply.js'
 import { circleTypes, createdCircles, directory, joinedCircles } from '../services/circles.js'
 import { toggleMembership } from '../services/toggles.js'
 import { isUploadOf } from '../../uploads/owner.js'
@@ -58,6 +58,14 @@ export const circleRoutes = (app: FastifyInstance) => {
           maxPending: app.settings.maxPendingCircles,
         })
         return ok({ id, status: 0 }, '提交成功，请等待审核')
+      },
+    },
+
+    delCircle: {
+      handler: async (request) => {
+        const user = signedInUser(request)
+        await withdrawApplication(db, user.id, request.params.id)
+        return ok(undefined, '已撤回申请')
       },
     },
   } satisfies Partial<Routes<typeof circles>>

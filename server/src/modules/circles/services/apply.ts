@@ -6,6 +6,7 @@ import { charLength } from '../../../core/text.js'
 import { isRegion } from '../../regions/region-tree.js'
 import { ensureMember } from './toggles.js'
 import { isReservedName } from '../../account/reserved-names.js'
+import { lockRows } from '../../../core/db/sql.js'
 
 export const CIRCLE_NAME_MAX = 6
 export const CIRCLE_DESC_MAX = 200
@@ -125,6 +126,25 @@ export async function applyForCircle(db: Db, userId: number, input: ApplyInput, 
     if (mine.status === CIRCLE_APPROVED) throw new Refusal(400, '圈子已审核通过，无法修改')
     await trx.updateTable('circles').set(fields).where('id', '=', mine.id).execute()
     return mine.id
+  })
+}
+
+/**
+ * Withdraws one of the applicant's own applications, under review or rejected. An approved circle
+ * has members and posts and is not removed this way.
+ */
+export async function withdrawApplication(db: Db, userId: number, circleId: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const mine = await trx
+      .selectFrom('circles')
+      .select(['id', 'status'])
+      .where('id', '=', circleId)
+      .where('user_id', '=', userId)
+      .$call(lockRows(trx))
+      .executeTakeFirst()
+    if (!mine) throw new Refusal(404, '申请不存在或已撤回')
+    if (mine.status === CIRCLE_APPROVED) throw new Refusal(400, '圈子已审核通过，无法删除')
+    await trx.deleteFrom('circles').where('id', '=', mine.id).where('status', '!=', CIRCLE_APPROVED).execute()
   })
 }
 
