@@ -9,7 +9,6 @@ import { cleanInput } from './core/input.js'
 import auth from './core/plugins/auth.js'
 import staticApp from './core/plugins/static.js'
 import headers from './core/plugins/headers.js'
-import openapi from './core/plugins/openapi.js'
 import providers from './modules/account/providers.js'
 import { lookupSession } from './modules/account/services/session.js'
 import { createSmsProvider, type SmsProvider } from './modules/account/services/sms.js'
@@ -90,7 +89,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(formbody)
   await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] })
   for (const m of modules) if (m.plugin) await app.register(m.plugin)
-  if (opts.settings.openapi) await app.register(openapi)
+  if (opts.settings.openapi) await app.register((await import('./core/plugins/openapi.js')).default)
   // Every operation's path is relative to /api.
   await app.register(
     async (api) => {
