@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify'
 import formbody from '@fastify/formbody'
 import compress from '@fastify/compress'
 import type { Db } from './core/db/index.js'
@@ -9,7 +9,6 @@ import { cleanInput } from './core/input.js'
 import auth from './core/plugins/auth.js'
 import staticApp from './core/plugins/static.js'
 import headers from './core/plugins/headers.js'
-import openapi from './core/plugins/openapi.js'
 import providers from './modules/account/providers.js'
 import { lookupSession } from './modules/account/services/session.js'
 import { createSmsProvider, type SmsProvider } from './modules/account/services/sms.js'
@@ -28,10 +27,29 @@ export interface BuildOptions {
   onRoute?: (route: RouteOptions) => void
 }
 
+/**
+ * One line for a request that was slow (a warning) or, with ACCESS_LOG=1, for every request.
+ * Failures are logged where they are handled.
+ */
+function requestLog(app: FastifyInstance, settings: Settings): void {
+  const { slowRequestMs, accessLog } = settings
+  app.addHook('onResponse', (request, reply, done) => {
+    const ms = reply.elapsedTime
+    if (accessLog || ms >= slowRequestMs) {
+      const line = { req: request, res: reply, responseTime: ms }
+      if (ms >= slowRequestMs) request.log.warn(line, 'slow request')
+      else request.log.info(line, 'request completed')
+    }
+    done()
+  })
+}
+
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const logger = typeof opts.logger === 'object' ? { ...opts.logger, redact: ['req.headers.authorization'] } : (opts.logger ?? false)
   const app = Fastify({
     logger,
+    // Fastify's two lines a request cost a fifth of a small request; see requestLog below.
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: opts.settings.trustProxy,
     bodyLimit: 1024 * 1024,
     // A client that sends its request slowly, or goes silent, must not hold a connection (and an
@@ -65,11 +83,13 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     sms: opts.sms ?? createSmsProvider(opts.settings),
     wechat: opts.wechat === undefined ? createWechatProvider(opts.settings) : opts.wechat,
   })
-  await app.register(auth, { lookup: (db, token) => lookupSession(db, token, { idleDays: opts.settings.sessionIdleDays }) })
+  requestLog(app, opts.settings)
+  const { sessionIdleDays: idleDays, sessionCacheMs: cacheMs } = opts.settings
+  await app.register(auth, { lookup: (db, token) => lookupSession(db, token, { idleDays, cacheMs }) })
   await app.register(formbody)
   await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] })
   for (const m of modules) if (m.plugin) await app.register(m.plugin)
-  if (opts.settings.openapi) await app.register(openapi)
+  if (opts.settings.openapi) await app.register((await import('./core/plugins/openapi.js')).default)
   // Every operation's path is relative to /api.
   await app.register(
     async (api) => {

@@ -52,6 +52,15 @@ export interface Settings {
   webviewHosts: string[]
   /** How many circle applications one user may have waiting for review at once. */
   maxPendingCircles: number
+  /**
+   * How long a valid session may be answered from memory before the database is asked again; a
+   * sign-out or a disabled account in another process takes effect here within this time.
+   */
+  sessionCacheMs: number
+  /** Requests that take longer than this are logged (a warning); errors always are. */
+  slowRequestMs: number
+  /** Log one line for every request answered. */
+  accessLog: boolean
 }
 
 export class SettingsError extends Error {}
@@ -203,5 +212,8 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     mediaHosts: origins(env, 'MEDIA_HOSTS', []),
     webviewHosts: origins(env, 'WEBVIEW_HOSTS', DEFAULT_WEBVIEW_HOSTS),
     maxPendingCircles: int(env, 'MAX_PENDING_CIRCLES', 3, 1, 100),
+    sessionCacheMs: int(env, 'SESSION_CACHE_MS', 5000, 0, 60_000),
+    slowRequestMs: int(env, 'SLOW_REQUEST_MS', 1000, 1, 3_600_000),
+    accessLog: flag(env, 'ACCESS_LOG'),
   }
 }

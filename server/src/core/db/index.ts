@@ -1,7 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import pg from 'pg'
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type Transaction } from 'kysely'
 import type { Database } from './schema.js'
 import type { Settings } from '../../config.js'
@@ -10,9 +9,14 @@ export type Db = Kysely<Database>
 /** A repository function takes either the database or an open transaction. */
 export type DbOrTx = Kysely<Database> | Transaction<Database>
 
-// COUNT(*) and BIGINT columns come back from PostgreSQL as text; our values (ids, epoch ms) fit a JS number.
-pg.types.setTypeParser(20, (v: string) => Number(v))
-pg.types.setTypeParser(1700, (v: string) => Number(v))
+/** The PostgreSQL driver, loaded on first use: a server on SQLite never pays for loading it. */
+async function pgPool(connectionString: string) {
+  const { default: pg } = await import('pg')
+  // COUNT(*) and BIGINT columns come back from PostgreSQL as text; our values (ids, epoch ms) fit a JS number.
+  pg.types.setTypeParser(20, (v: string) => Number(v))
+  pg.types.setTypeParser(1700, (v: string) => Number(v))
+  return new pg.Pool({ connectionString, max: 20 })
+}
 
 export interface OpenOptions {
   /** PostgreSQL address; empty opens SQLite. */
@@ -23,8 +27,8 @@ export interface OpenOptions {
 
 export function openDatabase(opts: OpenOptions): Db {
   if (opts.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 20 })
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    const url = opts.databaseUrl
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: () => pgPool(url) }) })
   }
   const file = opts.sqliteFile ?? ':memory:'
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })

@@ -3,7 +3,6 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { Readable } from 'node:stream'
-import { fileTypeFromFile } from 'file-type'
 import { sql } from 'kysely'
 import type { Db } from '../../core/db/index.js'
 import type { Settings } from '../../config.js'
@@ -83,6 +82,8 @@ async function officeKind(file: string): Promise<Ext | null> {
 
 /** The kind of a stored temporary file, judged by its content only. */
 async function detect(file: string, size: number): Promise<Ext | null> {
+  // Loaded at the first upload: its many detectors cost a start-up that needs none of them.
+  const { fileTypeFromFile } = await import('file-type')
   const found = await fileTypeFromFile(file)
   if (!found) return null
   switch (found.ext) {

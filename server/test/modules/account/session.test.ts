@@ -110,3 +110,40 @@ describe('signout-user', () => {
     expect(printed.join('\n')).toContain(message)
   })
 })
+
+describe('sessions remembered for SESSION_CACHE_MS', () => {
+  const cacheMs = () => t.settings.sessionCacheMs
+
+  it.each([
+    ['signing out', (who: Person) => call(t.app, account.logout, who)],
+    ['disabling the account', async (_who: Person, phone: string) => expect(await run('disable-user', phone)).toBe(0)],
+    ['signing the user out everywhere', async (_who: Person, phone: string) => expect(await run('signout-user', phone)).toBe(0)],
+  ])('%s in this process takes effect at the next request', async (_name, end) => {
+    const phone = `1360000${String(Math.floor(Math.random() * 10_000)).padStart(4, '0')}`
+    const who = await person(t.db, '刚用过', { phone })
+    expect(await httpOf(who)).toBe(200)
+    await end(who, phone)
+    expect(await httpOf(who)).not.toBe(200)
+  })
+
+  it('answers a session ended by another process until the cache time is up, no longer', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const who = await person(t.db, '别处登出')
+    const other = await person(t.db, '别处禁用')
+    expect([await httpOf(who), await httpOf(other)]).toEqual([200, 200])
+    // Another process writes the database directly, so nothing here hears of it.
+    await t.db.deleteFrom('sessions').where('user_id', '=', who.id).execute()
+    await t.db.updateTable('users').set({ status: 0 }).where('id', '=', other.id).execute()
+    vi.advanceTimersByTime(cacheMs() - 1)
+    expect([await httpOf(who), await httpOf(other)]).toEqual([200, 200])
+    vi.advanceTimersByTime(1)
+    expect([await httpOf(who), await httpOf(other)]).toEqual([401, 403])
+  })
+
+  it('shows a changed profile at once', async () => {
+    const who = await person(t.db, '旧名')
+    expect((await call(t.app, account.userCenter, who)).data).toMatchObject({ nickname: '旧名' })
+    expect(await call(t.app, account.updateInfo, who, { nickname: '新名' })).toMatchObject({ status: 200 })
+    expect((await call(t.app, account.userCenter, who)).data).toMatchObject({ nickname: '新名' })
+  })
+})

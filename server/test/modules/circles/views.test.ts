@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { circles } from '@ravelo/contract'
 import { build, person, type Person, type TestApp } from '../../helpers.js'
 import { category, circle, post } from './fixtures.js'
-import { pruneViews } from '../../../src/modules/circles/services/posts.js'
+import { flushViews, pruneViews } from '../../../src/modules/circles/services/posts.js'
 import { startOfDay } from '../../../src/core/time.js'
 
 let t: TestApp
@@ -31,8 +31,10 @@ async function open(ip: string, who?: Person) {
   return res.json<{ status: number; data: { look_num: number } }>()
 }
 
-const views = async () =>
-  (await t.db.selectFrom('circle_posts').select('look_num').where('id', '=', postId).executeTakeFirstOrThrow()).look_num
+const views = async () => {
+  await flushViews(t.db)
+  return (await t.db.selectFrom('circle_posts').select('look_num').where('id', '=', postId).executeTakeFirstOrThrow()).look_num
+}
 
 describe('post views', () => {
   it('counts 1001 openings by one signed-out address, in parallel, as one view', async () => {

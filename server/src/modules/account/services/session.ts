@@ -46,13 +46,55 @@ export type SessionLookup = { state: 'valid'; user: User } | { state: 'expired' 
 export interface LookupOptions {
   /** A session unused this many days ends (SESSION_IDLE_DAYS); 14 when not given. */
   idleDays?: number
+  /** How long a valid session found in the database may be answered from memory (SESSION_CACHE_MS); 0 when not given. */
+  cacheMs?: number
   now?: number
+}
+
+interface Remembered {
+  user: User
+  expiresAt: number
+  seenAt: number
+  /** When it was read from the database. */
+  readAt: number
+}
+
+const CACHE_MAX = 10_000
+
+/**
+ * Valid sessions read in the last few seconds, by bearer token, so a busy client costs one lookup
+ * every few seconds instead of one per request. Whatever in this process ends a session, disables
+ * an account or changes a user's row drops the entries at once (forgetToken, forgetUser); a change
+ * made by another process is seen once an entry is older than the cache time.
+ */
+const remembered = new Map<string, Remembered>()
+
+/** Drops the remembered session of a bearer token. */
+export function forgetToken(token: string): void {
+  remembered.delete(token)
+}
+
+/** Drops every remembered session of a user (by id or phone): its row or its sessions changed. */
+export function forgetUser(who: { id: number } | { phone: string }): void {
+  for (const [token, entry] of remembered) {
+    if ('id' in who ? entry.user.id === who.id : entry.user.phone === who.phone) remembered.delete(token)
+  }
 }
 
 /** What a bearer token stands for right now; a valid one counts as a use of its session. */
 export async function lookupSession(db: Db, token: string, opts: LookupOptions = {}): Promise<SessionLookup> {
   if (!TOKEN_PATTERN.test(token)) return { state: 'unknown' }
   const now = opts.now ?? Date.now()
+  const idleMs = (opts.idleDays ?? 14) * DAY_MS
+  const cacheMs = opts.cacheMs ?? 0
+  const hit = cacheMs > 0 ? remembered.get(token) : undefined
+  if (hit) {
+    const age = now - hit.readAt
+    if (age >= 0 && age < cacheMs && hit.expiresAt > now && hit.seenAt + idleMs > now && now - hit.seenAt < SEEN_STEP_MS) {
+      return { state: 'valid', user: hit.user }
+    }
+    remembered.delete(token)
+  }
   const row = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
@@ -62,10 +104,16 @@ export async function lookupSession(db: Db, token: string, opts: LookupOptions =
     .executeTakeFirst()
   if (!row) return { state: 'unknown' }
   const { session_id, session_expires_at, session_seen_at, ...user } = row
-  if (session_expires_at <= now || session_seen_at + (opts.idleDays ?? 14) * DAY_MS <= now) return { state: 'expired' }
+  if (session_expires_at <= now || session_seen_at + idleMs <= now) return { state: 'expired' }
   if (user.status !== 1) return { state: 'disabled' }
+  let seenAt = session_seen_at
   if (now - session_seen_at >= SEEN_STEP_MS) {
     await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', session_id).where('last_seen_at', '<', now).execute()
+    seenAt = now
+  }
+  if (cacheMs > 0) {
+    if (remembered.size >= CACHE_MAX) remembered.clear()
+    remembered.set(token, { user, expiresAt: session_expires_at, seenAt, readAt: now })
   }
   return { state: 'valid', user }
 }
@@ -74,6 +122,7 @@ export async function lookupSession(db: Db, token: string, opts: LookupOptions =
 export async function endSession(db: DbOrTx, token: string): Promise<void> {
   if (!TOKEN_PATTERN.test(token)) return
   await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute()
+  forgetToken(token)
 }
 
 /**
@@ -92,7 +141,9 @@ export async function endSessionsOf(db: DbOrTx, userId: number, keepLatest = fal
       .executeTakeFirst()
     if (latest) doomed = doomed.where('id', '!=', latest.id)
   }
-  return Number((await doomed.executeTakeFirst()).numDeletedRows)
+  const ended = Number((await doomed.executeTakeFirst()).numDeletedRows)
+  forgetUser({ id: userId })
+  return ended
 }
 
 /** Drops sessions that ended, by age or by idleness, more than a week ago; the recent ones still answer "expired". */

@@ -7,7 +7,7 @@ import { searchText } from '../../../core/text.js'
 import { listPage } from '../../../core/paging.js'
 import type { Routes } from '../../../core/serve.js'
 import { commentedPosts, likedPosts, listPosts } from '../services/feed.js'
-import { deletePost, releasePost, seePost } from '../services/posts.js'
+import { deletePost, flushViews, releasePost, seePost } from '../services/posts.js'
 import { rememberSearch } from '../services/search.js'
 import { toggleLike } from '../services/toggles.js'
 import { isOurUpload } from '../../uploads/store.js'
@@ -15,6 +15,7 @@ import { isOurUpload } from '../../uploads/store.js'
 /** Posts: the feeds, one post, publishing, deleting and liking. */
 export const postRoutes = (app: FastifyInstance) => {
   const db = app.db
+  app.addHook('onClose', () => flushViews(db))
   const viewer = (user: { id: number } | null) => user?.id ?? 0
   /** Whose view an opening is: the user's, or the address's when signed out (an IPv6 /64 as one). */
   const viewerKey = (request: FastifyRequest) => (request.user ? `u${request.user.id}` : `a${normalizeIP(request.ip)}`)

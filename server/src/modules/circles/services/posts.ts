@@ -14,6 +14,129 @@ export const MEDIA_MAX = 9
 const IMAGE = /\.(jpg|png|gif|webp)$/
 const OTHER_VIDEO = /\.(mov|webm)$/
 
+const FLUSH_AFTER_MS = 1000
+const FLUSH_AT = 500
+const KNOWN_MAX = 100_000
+
+interface View {
+  post_id: number
+  viewer: string
+  day: number
+}
+
+/**
+ * Views counted in memory and written in batches, so opening a post writes nothing on its way.
+ * `known` remembers which (post, viewer, day) have been counted, here or (found in the table) before
+ * a restart or by another process; the table's unique key keeps a view counted once a day whatever
+ * races, and only rows the flush really inserts add to look_num.
+ */
+class ViewCounter {
+  private readonly known = new Set<string>()
+  private readonly pending = new Map<string, View>()
+  private readonly pendingOf = new Map<number, number>()
+  private timer: NodeJS.Timeout | null = null
+  private flushing: Promise<void> = Promise.resolve()
+
+  constructor(private readonly db: Db) {}
+
+  /** Counts a view unless this viewer was already counted today. */
+  async see(view: View): Promise<void> {
+    const key = `${view.post_id} ${view.day} ${view.viewer}`
+    if (this.known.has(key) || this.pending.has(key)) return
+    const stored = await this.db
+      .selectFrom('circle_post_views')
+      .select('post_id')
+      .where('post_id', '=', view.post_id)
+      .where('viewer', '=', view.viewer)
+      .where('day', '=', view.day)
+      .executeTakeFirst()
+    if (this.known.has(key) || this.pending.has(key)) return
+    if (this.known.size >= KNOWN_MAX) this.known.clear()
+    this.known.add(key)
+    if (stored) return
+    this.pending.set(key, view)
+    this.pendingOf.set(view.post_id, (this.pendingOf.get(view.post_id) ?? 0) + 1)
+    if (this.pending.size >= FLUSH_AT) void this.flush().catch(() => this.later())
+    else this.later()
+  }
+
+  /** Views of a post counted but not written yet. */
+  unwritten(postId: number): number {
+    return this.pendingOf.get(postId) ?? 0
+  }
+
+  private later(): void {
+    if (this.timer) return
+    this.timer = setTimeout(() => {
+      this.timer = null
+      this.flush().catch(() => this.later())
+    }, FLUSH_AFTER_MS)
+    this.timer.unref()
+  }
+
+  /** Writes the counted views; one flush at a time. */
+  flush(): Promise<void> {
+    const run = this.flushing.then(() => this.write())
+    this.flushing = run.catch(() => undefined)
+    return run
+  }
+
+  private async write(): Promise<void> {
+    if (this.pending.size === 0) return
+    const batch = [...this.pending]
+    const forget = () => {
+      for (const [key, view] of batch) {
+        this.pending.delete(key)
+        const left = (this.pendingOf.get(view.post_id) ?? 1) - 1
+        if (left > 0) this.pendingOf.set(view.post_id, left)
+        else this.pendingOf.delete(view.post_id)
+      }
+    }
+    await this.db
+      .transaction()
+      .execute(async (trx) => {
+        const added = new Map<number, number>()
+        for (let i = 0; i < batch.length; i += 200) {
+          const rows = await trx
+            .insertInto('circle_post_views')
+            .values(batch.slice(i, i + 200).map(([, view]) => view))
+            .onConflict((oc) => oc.columns(['post_id', 'viewer', 'day']).doNothing())
+            .returning('post_id')
+            .execute()
+          for (const { post_id } of rows) added.set(post_id, (added.get(post_id) ?? 0) + 1)
+        }
+        for (const [postId, n] of added) {
+          await trx
+            .updateTable('circle_posts')
+            .set({ look_num: plus('look_num', n) })
+            .where('id', '=', postId)
+            .execute()
+        }
+        // Within the transaction, so a read never sees a view both written and still pending on SQLite.
+        forget()
+      })
+      .catch((err: unknown) => {
+        for (const [key, view] of batch) {
+          if (this.pending.has(key)) continue
+          this.pending.set(key, view)
+          this.pendingOf.set(view.post_id, (this.pendingOf.get(view.post_id) ?? 0) + 1)
+        }
+        throw err
+      })
+  }
+}
+
+const counters = new WeakMap<Db, ViewCounter>()
+
+function viewCounter(db: Db): ViewCounter {
+  let counter = counters.get(db)
+  if (!counter) counters.set(db, (counter = new ViewCounter(db)))
+  return counter
+}
+
+/** Writes the views counted in memory to the database. */
+export const flushViews = (db: Db): Promise<void> => counters.get(db)?.flush() ?? Promise.resolve()
+
 /**
  * Opening a post answers it with its view count; the first opening of the day by a viewer (see
  * CirclePostViewsTable) counts one more view.
@@ -21,21 +144,11 @@ const OTHER_VIDEO = /\.(mov|webm)$/
 export async function seePost(db: Db, viewerId: number, postId: number, viewer: string, now = Date.now()): Promise<DynamicDetail> {
   const exists = await db.selectFrom('circle_posts').select('id').where('id', '=', postId).executeTakeFirst()
   if (!exists) throw new Refusal(404, '动态不存在或已删除')
-  const first = await db
-    .insertInto('circle_post_views')
-    .values({ post_id: postId, viewer, day: startOfDay(now) })
-    .onConflict((oc) => oc.columns(['post_id', 'viewer', 'day']).doNothing())
-    .executeTakeFirst()
-  if (Number(first.numInsertedOrUpdatedRows ?? 0) > 0) {
-    await db
-      .updateTable('circle_posts')
-      .set((eb) => ({ look_num: eb('look_num', '+', 1) }))
-      .where('id', '=', postId)
-      .execute()
-  }
+  const counter = viewCounter(db)
+  await counter.see({ post_id: postId, viewer, day: startOfDay(now) })
   const row = await feedQuery(db, viewerId).where('p.id', '=', postId).executeTakeFirst()
   if (!row) throw new Refusal(404, '动态不存在或已删除')
-  const post = toDynamic(row)
+  const post = toDynamic({ ...row, look_num: row.look_num + counter.unwritten(postId) })
   return { ...post, type: post.is_follow === 2 ? 0 : post.is_follow === 1 ? 2 : 1, is_del: post.is_follow === 2 ? 1 : 0 }
 }
 
