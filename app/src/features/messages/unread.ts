@@ -3,6 +3,7 @@
 // conversation polls give the messages between two of them.
 import { reactive, readonly } from 'vue'
 import { setTabBarBadge } from '@/frame'
+import { service, unwrap } from '@/requests'
 
 export const MESSAGES_TAB = 'pages/info/index'
 /** Beyond this the badge shows "99+". */
@@ -38,6 +39,16 @@ export function applyUnreadNumber(data: { count?: unknown; message_count?: unkno
 export function applyConversations(list: readonly { unread?: unknown }[]): void {
   counts.messages = list.reduce((sum, row) => sum + (count(row.unread) ?? 0), 0)
   show()
+}
+
+/** Asks for the unread number (as the app does at every show) and shows it; a failure keeps the badge. */
+export function refreshUnread(): Promise<void> {
+  return service.News.newsUnreadNumber({ loading: false })
+    .then(unwrap)
+    .then((res) => applyUnreadNumber(res.data))
+    .catch(() => {
+      // The request client has already done what a failure calls for; the badge stays as it was.
+    })
 }
 
 /** Nobody is signed in any more. */
