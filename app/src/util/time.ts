@@ -58,6 +58,12 @@ function parse(text: string, now: number): Moment | null {
   return null
 }
 
+/** The instant a server time text names, in epoch ms, or null when it names none. */
+export function timeOf(text: string | null | undefined, now = Date.now()): number | null {
+  const moment = text ? parse(text, now) : null
+  return moment && !Number.isNaN(moment.ms) ? moment.ms : null
+}
+
 /**
  * A server time text as the screens show it. Within a minute either way (a clock a little ahead
  * included) it is "刚刚"; within the hour before, minutes ago; then today, yesterday, the month and
