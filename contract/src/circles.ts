@@ -132,6 +132,17 @@ export const circles = {
     data: Page(Dynamic),
   }),
 
+  /**
+   * Recommended posts from every approved circle, for everybody (the circles home shows them to
+   * guests): posts of the last 14 days by popularity, then older posts newest first. Paged like homePage.
+   */
+  recommendPage: operation({
+    method: 'GET',
+    path: 'circle/recommendPage',
+    query: Type.Object(PageQuery),
+    data: Page(Dynamic),
+  }),
+
   like: operation({
     method: 'PUT',
     path: 'circle/like/:id',

@@ -13,6 +13,8 @@ export const ConversationEntry = Type.Object({
   receiver_name: Type.String(),
   message_content: Type.String(),
   send_time: Type.String(),
+  /** Messages from the other user not read yet: those since the owner last opened the chat or wrote in it. */
+  unread: Type.Integer(),
 })
 
 /** One bubble of a chat. */

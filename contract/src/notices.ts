@@ -24,12 +24,15 @@ export const notices = {
     data: Type.Null(),
   }),
 
-  /** Answers 0 to nobody signed in: the app asks at every start. */
+  /**
+   * Answers 0 to nobody signed in: the app asks at every start. `count` is the unread platform
+   * notices; `message_count` the unread private messages, which the messages tab adds to its badge.
+   */
   newsUnreadNumber: operation({
     method: 'GET',
     path: 'news/unreadNumber',
     query: Type.Object({ loading: Type.Optional(Type.String()) }),
-    data: Type.Object({ count: Type.Integer() }),
+    data: Type.Object({ count: Type.Integer(), message_count: Type.Integer() }),
   }),
 
   newsTime: operation({ method: 'GET', path: 'news/newsTime', data: Type.Object({ data: CentreTimes }) }),

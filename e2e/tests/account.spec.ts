@@ -12,7 +12,8 @@ async function openMyTab(page: Page): Promise<void> {
 async function openProfile(page: Page): Promise<void> {
   await page
     .locator('[data-test="my-header"]')
-    .getByText(/^1380000000/)
+    // The number is shown masked.
+    .getByText(/^138\*{4}000/)
     .click()
   await expect(page).toHaveURL(/#\/pages\/my\/info/)
 }

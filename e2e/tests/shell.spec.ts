@@ -23,8 +23,8 @@ test('a first start opens the circles tab, asks for the unread count without a t
   await expect(top(page).locator('.frame-screen__nav')).toContainText('栎舟Ravelo')
   await expect(page.locator('.van-tabbar-item')).toHaveText(TABS)
   await expect(page).toHaveURL(/#\/pages\/quanzi\/index/)
-  // Nobody is signed in, so the home has no circles of its own: only the way to more circles.
-  await expect(page.locator('[data-test="circle-tab"]')).toHaveText(['更多圈子'])
+  // Nobody is signed in, so the home has no circles of its own: the recommended posts and the way to more circles.
+  await expect(page.locator('[data-test="circle-tab"]')).toHaveText(['推荐', '更多圈子'])
 
   // What the first screen loads, compressed, as the browser received it.
   const sizes = await page.evaluate(() => {

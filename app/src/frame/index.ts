@@ -35,6 +35,7 @@ export {
 export type { PageHookName, PageHookSignatures, PageScrollEvent, ShareHandler } from './lifecycle'
 export { decodeQuery, encodeQuery, joinPath, splitPath } from './query'
 export { default as Outlet } from './Outlet.vue'
+export { removeTabBarBadge, setTabBarBadge, tabBarBadge } from './tabBadge'
 
 // Platform services
 export * from './storage'

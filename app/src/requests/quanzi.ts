@@ -8,6 +8,7 @@ export const quanzi = {
   circleTypeList: op.get<C['circleTypeList']>('circle/circleTypeList'),
   queryList: op.get<C['queryList']>('circle/queryList'),
   homePage: op.get<C['homePage']>('circle/homePage'),
+  recommendPage: op.get<C['recommendPage']>('circle/recommendPage'),
   like: at.put<C['like']>('circle/like'),
   addCircle: op.post<C['addCircle']>('circle/addCircle'),
   userCircleInfo: at.get<C['userCircleInfo']>('circle/userCircleInfo'),

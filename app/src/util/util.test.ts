@@ -3,6 +3,7 @@ import { storage } from '../frame/storage'
 import { same } from './flag'
 import { moneyFilters } from './money'
 import { $getToken, isSignedIn } from './token'
+import { maskPhone } from './text'
 
 describe('moneyFilters', () => {
   it.each([
@@ -48,5 +49,19 @@ describe('token', () => {
     expect($getToken((token) => heard.push(token))).toBe(stored ?? '')
     expect(heard).toEqual(signedIn ? [stored] : [])
     expect(isSignedIn()).toBe(signedIn)
+  })
+})
+
+describe('maskPhone', () => {
+  it.each([
+    ['13800000001', '138****0001'],
+    [13800000001, '138****0001'],
+    [' 13912345678 ', '139****5678'],
+    ['8613800000001', '861******0001'],
+    ['1234567', '1234567'],
+    ['', ''],
+    [undefined, ''],
+  ])('shows %j as %j', (phone, shown) => {
+    expect(maskPhone(phone)).toBe(shown)
   })
 })

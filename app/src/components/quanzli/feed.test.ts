@@ -12,6 +12,8 @@ let backend: ScriptedBackend
 
 async function feedOf(posts: Dynamic[]) {
   backend.on('GET', 'circle/homePage', { body: envelope({ data: posts, count: posts.length }) })
+  // Signed out, the home shows the recommended posts instead.
+  backend.on('GET', 'circle/recommendPage', { body: envelope({ data: posts, count: posts.length }) })
   const s = await mountScreen('pages/quanzi/index')
   const post = (n: number) => {
     const found = s.screen().findAll('[data-test="feed-post"]')[n]

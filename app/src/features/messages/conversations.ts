@@ -40,6 +40,7 @@ export function conversationsOf(items: unknown, previous: readonly Conversation[
       receiver_name: textOf(item.receiver_name),
       message_content: textOf(item.message_content),
       send_time: textOf(item.send_time),
+      unread: Number(item.unread) || 0,
       show: revealed.has(String(item.id)),
     }
     return deleting.has(String(row.friend_id)) ? [] : [row]

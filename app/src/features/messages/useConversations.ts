@@ -1,7 +1,7 @@
 // The private conversations of the message centre: fetched on load, and every 2 s while the
 // screen is shown to a signed-in user; a change of user empties the list before it is shown.
 import { reactive } from 'vue'
-import { onHide, onLoad, onShow, onUnload } from '@/frame'
+import { onHide, onLoad, onShow, onUnload, showModal } from '@/frame'
 import { service } from '@/requests'
 import { privateMessageList } from '@/requests/direct'
 import { createLatest } from '@/util/latest'
@@ -9,6 +9,7 @@ import { $getToken, isSignedIn } from '@/util/token'
 import { conversationsOf, revealOnly } from './conversations'
 import type { Conversation } from './conversations'
 import { usePoll } from './usePoll'
+import { applyConversations } from './unread'
 
 export function useConversations() {
   const state = reactive({
@@ -38,7 +39,10 @@ export function useConversations() {
         if (res) state.loaded = true
         state.failed = false
         const next = conversationsOf(res?.data?.data, state.list, deleting)
-        if (next) state.list = next
+        if (next) {
+          state.list = next
+          applyConversations(next)
+        }
       })
       .catch(() => {
         // No reply: the list stays as it was and the next tick asks again.
@@ -85,8 +89,20 @@ export function useConversations() {
     service.quanzi.delBatchMessage(row.friend_id).then(settle, settle)
   }
 
+  /** Asks first: a deleted conversation cannot be brought back from here. */
+  async function confirmRemove(row: Conversation): Promise<void> {
+    const answer = await showModal({ title: '提示', content: `删除与${row.receiver_name}的会话？` })
+    if (answer.confirm) remove(row)
+  }
+
+  /** The chat of `row` is being opened: its dot goes at once (the server marks it read as the chat loads). */
+  function markRead(row: Conversation): void {
+    row.unread = 0
+    applyConversations(state.list)
+  }
+
   /** Stops asking until the screen is shown again (the chat it opens polls by itself). */
   const pause = poll.stop
 
-  return { state, reveal, remove, pause, retry: fetchList }
+  return { state, reveal, remove, confirmRemove, markRead, pause, retry: fetchList }
 }

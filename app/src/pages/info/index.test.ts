@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { storage } from '@/frame'
+import { storage, tabBarBadge } from '@/frame'
 import { mountScreen } from '../../../test/mountScreen'
 import type { MountedScreen } from '../../../test/mountScreen'
 import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
@@ -7,7 +7,7 @@ import type { ScriptedBackend, ScriptedReply } from '../../../test/scriptedBacke
 
 const LIST = 'circle/privateMessageList'
 
-const row = (id: number, name: string, text = '你好') => ({
+const row = (id: number, name: string, text = '你好', unread = 0) => ({
   id,
   friend_id: id + 100,
   receiver_id: id + 200,
@@ -15,6 +15,7 @@ const row = (id: number, name: string, text = '你好') => ({
   receiver_name: name,
   message_content: text,
   send_time: '10:3' + id,
+  unread,
 })
 
 const conversations = (...rows: ReturnType<typeof row>[]): ScriptedReply => ({ body: envelope({ data: rows, count: rows.length }) })
@@ -46,6 +47,15 @@ const names = (s: MountedScreen) =>
 
 async function tick(s: MountedScreen, ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms)
+  await s.flush()
+}
+
+async function dialogButton(s: MountedScreen, text: string): Promise<void> {
+  const button = [...document.body.querySelectorAll<HTMLElement>('.van-dialog__footer .van-button')].find((b) =>
+    b.textContent?.includes(text),
+  )
+  if (!button) throw new Error(`no dialog button ${text}`)
+  button.click()
   await s.flush()
 }
 
@@ -142,7 +152,17 @@ describe('the message centre signed in', () => {
     expect(names(s)).toEqual(['新的'])
   })
 
-  it('deletes a conversation at once and a poll sent before the deletion cannot bring it back', async () => {
+  it('asks before deleting a conversation: cancel keeps it and sends nothing', async () => {
+    const s = await mountScreen('pages/info/index')
+    await s.screen().findAll('[data-test="conversation-delete"]')[0]!.trigger('click')
+    await s.flush()
+    expect(document.body.textContent).toContain('删除与小舟的会话？')
+    await dialogButton(s, '取消')
+    expect(names(s)).toEqual(['小舟', '老船长'])
+    expect(backend.sent('PUT', /^circle\/delBatchMessage\//)).toHaveLength(0)
+  })
+
+  it('deletes a conversation once confirmed and a poll sent before the deletion cannot bring it back', async () => {
     const s = await mountScreen('pages/info/index')
     // A tick goes out, then the user deletes; the tick's reply still holds the conversation.
     backend.on('GET', LIST, { ...conversations(row(1, '小舟'), row(2, '老船长')), delay: 800 }, conversations(row(2, '老船长')))
@@ -150,12 +170,31 @@ describe('the message centre signed in', () => {
     await tick(s, 2000)
     await s.screen().findAll('[data-test="conversation-delete"]')[0]!.trigger('click')
     await s.flush()
+    await dialogButton(s, '确定')
     expect(names(s)).toEqual(['老船长'])
     expect(backend.last('PUT', /^circle\/delBatchMessage\//)?.path).toBe('circle/delBatchMessage/101')
     await tick(s, 300) // deletion answered: the list is fetched again
     expect(backend.sent('GET', LIST)).toHaveLength(3)
     await tick(s, 600) // the tick sent before the deletion lands
     expect(names(s)).toEqual(['老船长'])
+  })
+
+  it('marks unread conversations and counts them with the notices on the messages tab, until the chat is opened', async () => {
+    backend
+      .on('GET', 'news/unreadNumber', { body: envelope({ count: 3, message_count: 2 }) })
+      .on('GET', LIST, conversations(row(1, '小舟', '在吗', 2), row(2, '老船长')), conversations(row(2, '老船长')))
+    const s = await mountScreen('pages/info/index')
+    const dots = () =>
+      s
+        .screen()
+        .findAll('[data-test="conversation-unread"]')
+        .map((b) => b.find('.van-badge--dot').exists())
+    expect(dots()).toEqual([true, false])
+    expect(tabBarBadge('pages/info/index')).toBe('5')
+    await s.screen().findAll('[data-test="conversation"]')[0]!.trigger('click')
+    await s.flush()
+    expect(s.route()).toBe('pages/quanzi/liaotian')
+    expect(tabBarBadge('pages/info/index')).toBe('3')
   })
 
   it('a refused list (an expired session) ends the waiting instead of spinning on', async () => {

@@ -82,12 +82,14 @@ describe('the profile screen', () => {
     expect(field(s, 'nickname').value).toBe('海上新星')
   })
 
-  it('a refused change keeps the stored record and fetches nothing', async () => {
+  it('a refused change says why, keeps the stored record and fetches nothing', async () => {
     backend.on('POST', 'user/updateInfo', { body: envelope(null, 400, '昵称不能为空') })
     const s = await mountScreen('pages/my/info')
     await s.screen().get('[data-test="row-nickname"]').trigger('click')
     await s.flush()
     await confirmInSheet(s, '请输入昵称', '')
+    expect(backend.last('POST', 'user/updateInfo')?.form).toEqual({ nickname: '' })
+    expect(document.body.querySelector('.van-toast')?.textContent).toContain('昵称不能为空')
     expect(backend.sent('GET', 'user/userCenter')).toHaveLength(0)
     expect(storage.get('userInfo')).toEqual(STORED)
   })

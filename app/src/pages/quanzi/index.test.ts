@@ -131,6 +131,28 @@ describe('circles home', () => {
     expect(backend.sent('GET', 'circle/homePage')).toHaveLength(0)
   })
 
+  it('signed out shows 推荐, popular posts of every circle, under an invitation to sign in', async () => {
+    storage.set('token', '')
+    backend.on('GET', 'circle/userCircle', { body: envelope([]) })
+    // Posts of several circles, paged as homePage pages.
+    backend.on('GET', 'circle/recommendPage', (req) => pagedPosts(25)({ ...req, query: { ...req.query, circle_id: '9' } }))
+    await routeTable.screen('pagesB/Sign/Sign2')()
+    const s = await mountScreen(HOME)
+    expect(tabs(s).map((t) => t.text())).toEqual(['推荐', '更多圈子'])
+    expect(backend.sent('GET', 'circle/recommendPage').map((r) => r.query)).toEqual([{ page: '1', limit: '20' }])
+    expect(shownIds(s.screen())).toHaveLength(20)
+    await s.reachBottom()
+    expect(backend.last('GET', 'circle/recommendPage')?.query).toEqual({ page: '2', limit: '20' })
+    expect(shownIds(s.screen())).toHaveLength(25)
+    expect(backend.sent('GET', 'circle/homePage')).toHaveLength(0)
+
+    const invite = s.screen().get('[data-test="guest-invite"]')
+    expect(invite.text()).toContain('登录后加入圈子')
+    await invite.trigger('click')
+    await s.flush()
+    expect(s.route()).toBe('pagesB/Sign/Sign2')
+  })
+
   it('a refused circles request leaves no tabs at all, only the placeholder', async () => {
     backend.on('GET', 'circle/userCircle', { status: 401, body: envelope(null, 401, '请先登录') })
     const s = await mountScreen(HOME)
@@ -143,7 +165,7 @@ describe('circles home', () => {
     storage.set('token', '')
     backend.on('GET', 'circle/userCircle', { body: envelope([makeCircle(8)]) }, { body: envelope([1, 2].map((id) => makeCircle(id))) })
     const s = await mountScreen(HOME)
-    expect(tabs(s).map((t) => t.text())).toEqual(['圈子8', '更多圈子'])
+    expect(tabs(s).map((t) => t.text())).toEqual(['推荐', '更多圈子'])
     await s.hide()
     await s.show()
     expect(backend.sent('GET', 'circle/userCircle')).toHaveLength(1)

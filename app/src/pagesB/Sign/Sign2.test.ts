@@ -82,18 +82,32 @@ describe('signing in: the checks, in their order', () => {
 })
 
 describe('requesting a code', () => {
-  it.each([
-    { phone: '', toast: '请输入手机号' },
-    { phone: '12812345678', toast: '请输入正确手机号' },
-  ])('refuses "$phone" with $toast, sends nothing and keeps the control', async ({ phone, toast }) => {
+  it('refuses an empty phone with 请输入手机号, sends nothing and keeps the control', async () => {
     const s = await open()
-    await fill(s, { phone })
+    await fill(s, { phone: '' })
     await tap(s, 'send')
     await advance(s, 1000)
-    expect(toasts).toEqual([toast])
+    expect(toasts).toEqual(['请输入手机号'])
     expect(backend.sent('POST', 'sendCode')).toHaveLength(0)
     expect(codeControl(s)).toBe('发送短信')
   })
+
+  it.each(['12812345678', '1391234567'])(
+    'refuses "%s" with 请输入正确手机号, sends nothing and still locks the control for 60 s',
+    async (phone) => {
+      const s = await open()
+      await fill(s, { phone })
+      await tap(s, 'send')
+      expect(toasts).toEqual(['请输入正确手机号'])
+      await advance(s, 1000)
+      expect(codeControl(s)).toBe('重新发送(59)')
+      await s.screen().get('[data-test="resend"]').trigger('click')
+      await advance(s, 59_000)
+      expect(codeControl(s)).toBe('发送短信')
+      expect(backend.sent('POST', 'sendCode')).toHaveLength(0)
+      expect(toasts).toEqual(['请输入正确手机号'])
+    },
+  )
 
   it('sends the phone, shows the reply, and counts down 60 seconds once', async () => {
     const s = await open()

@@ -8,7 +8,7 @@ import { serve } from '../../core/serve.js'
 import { charLength, cleanText } from '../../core/text.js'
 import { dayStamp } from '../../core/time.js'
 import { users } from '../account/repository.js'
-import { hideConversation, recordMessage } from './services/write.js'
+import { hideConversation, markRead, recordMessage } from './services/write.js'
 import { conversationState, listConversations, listMessages, listVersion } from './services/read.js'
 import { chatTag, listTag } from './services/poll-tags.js'
 
@@ -47,7 +47,12 @@ const routes: FastifyPluginCallback = (app, _opts, done) => {
         const friendId = request.params.id
         const now = Date.now()
         // The pair is always the signed-in user and :id, so nobody reads a conversation of others.
-        const state = friendId === me.id ? undefined : await conversationState(app.db, me.id, friendId)
+        let state = friendId === me.id ? undefined : await conversationState(app.db, me.id, friendId)
+        // Opening the chat reads it: the conversation loses its unread mark on the owner's list.
+        if (state && state.unread > 0) {
+          await markRead(app.db, me.id, friendId)
+          state = await conversationState(app.db, me.id, friendId)
+        }
         if (answeredFromCache(request, reply, chatTag(me.id, friendId, state, pageOf(request.query), dayStamp(now)))) return reply
         const page = await listMessages(app.db, me, friendId, state, listPage(request, `chat ${friendId}`, request.query), now)
         return paged(page.data, page.count)

@@ -26,6 +26,8 @@ export interface ConversationsTable {
   message_count: number
   /** 1 after the owner deleted it from the list; a new message in it sets it back to 0. */
   hidden: number
+  /** Messages from the other side since the owner last opened the chat or wrote in it. */
+  unread: Generated<number>
   version: number
 }
 

@@ -7,6 +7,7 @@ import { serve } from '../../core/serve.js'
 import { noticeTime } from '../../core/time.js'
 import { centreTimes } from './centre-times.js'
 import { notices } from './repository.js'
+import { unreadMessages } from '../messages/services/read.js'
 
 const routes: FastifyPluginCallback = (app, _opts, done) => {
   const db = app.db
@@ -37,7 +38,12 @@ const routes: FastifyPluginCallback = (app, _opts, done) => {
 
     // The app asks at every start, signed in or not, so this answers 0 instead of 401 without a user.
     newsUnreadNumber: {
-      handler: async (request) => ok({ count: request.user ? await notices.unreadCount(db, request.user.id) : 0 }, '获取成功'),
+      handler: async (request) => {
+        const user = request.user
+        if (!user) return ok({ count: 0, message_count: 0 }, '获取成功')
+        const [count, messageCount] = await Promise.all([notices.unreadCount(db, user.id), unreadMessages(db, user.id)])
+        return ok({ count, message_count: messageCount }, '获取成功')
+      },
     },
 
     newsTime: { handler: async () => ok({ data: await centreTimes(db) }, '获取成功') },

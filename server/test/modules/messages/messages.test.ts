@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { gunzipSync } from 'node:zlib'
-import { account, messages } from '@ravelo/contract'
-import { build, person, typed, type TestApp } from '../../helpers.js'
+import { account, messages, notices } from '@ravelo/contract'
+import { build, call, person, typed, type TestApp } from '../../helpers.js'
 
 let t: TestApp
 const token: Record<number, string> = {}
@@ -130,6 +130,35 @@ describe('private messages', () => {
       t.app.inject({ method: 'PUT', url: `/api/circle/delBatchMessage/${bob}` }),
     ]
     for (const res of await Promise.all(calls)) expect(res.statusCode).toBe(401)
+  })
+})
+
+describe('unread messages', () => {
+  it('counts what the other side wrote until the chat is opened or answered, on the list and in the unread number', async () => {
+    const erin = await addUser('Erin')
+    const finn = await addUser('Finn')
+    const unreadOf = async (who: number, friend: number) => (await list(who)).json().data.data.find((r) => r.friend_id === friend)?.unread
+    const waiting = async (who: number) =>
+      (await call(t.app, notices.newsUnreadNumber, { id: who, token: token[who]! }, { loading: 'false' })).data.message_count
+
+    for (const text of ['一', '二']) await send(erin, finn, text)
+    await send(alice, finn, '三')
+    expect([await unreadOf(finn, erin), await unreadOf(finn, alice), await unreadOf(erin, finn)]).toEqual([2, 1, 0])
+    expect(await waiting(finn)).toBe(3)
+
+    // Opening the chat reads it, and the list poll sees the change instead of a "not modified".
+    const tag = (await list(finn)).headers.etag as string
+    await info(finn, erin)
+    expect((await list(finn, { 'if-none-match': tag })).statusCode).toBe(200)
+    expect([await unreadOf(finn, erin), await waiting(finn)]).toEqual([0, 1])
+
+    // Answering reads it too; deleting the conversation takes its messages out of the count.
+    await send(erin, finn, '四')
+    await send(finn, erin, '好')
+    expect(await unreadOf(finn, erin)).toBe(0)
+    await del(finn, alice)
+    expect(await waiting(finn)).toBe(0)
+    expect(await waiting(erin)).toBe(1)
   })
 })
 

@@ -28,7 +28,8 @@ describe('demo data of the message centre and the account tab', () => {
     expect(read.filter((n) => n.is_read === 1)).toHaveLength(3)
     const list = await call(t.app, messages.privateMessageList, user1, { page: 1, limit: 1000 })
     const entry = list.data.data.find((c) => c.friend_id === 2)
-    expect(entry).toMatchObject({ receiver_name: '航海新人', message_content: '谢谢！' })
+    expect(entry).toMatchObject({ receiver_name: '航海新人', message_content: '谢谢！', unread: 1 })
+    expect((await call(t.app, notices.newsUnreadNumber, user1)).data.message_count).toBe(1)
     expect((await call(t.app, messages.privateMessageInfo, user1, { id: 2, page: 1, limit: 1000 })).data.count).toBeGreaterThanOrEqual(30)
   })
 

@@ -4,9 +4,9 @@ import { SEARCH_MAX, type circles } from '@ravelo/contract'
 import { Refusal, ok, paged } from '../../../core/reply.js'
 import { signedInUser } from '../../../core/plugins/auth.js'
 import { searchText } from '../../../core/text.js'
-import { listPage } from '../../../core/paging.js'
+import { listPage, pageOf } from '../../../core/paging.js'
 import type { Routes } from '../../../core/serve.js'
-import { commentedPosts, likedPosts, listPosts } from '../services/feed.js'
+import { commentedPosts, likedPosts, listPosts, recommendedPosts } from '../services/feed.js'
 import { deletePost, flushViews, releasePost, seePost } from '../services/posts.js'
 import { rememberSearch } from '../services/search.js'
 import { toggleLike } from '../services/toggles.js'
@@ -31,6 +31,13 @@ export const postRoutes = (app: FastifyInstance) => {
         const { items, count } = await listPosts(db, me, { circleId: circle_id, userId: user_id, text }, page)
         // A search from the circle or user page goes into the searcher's history; later pages repeat it.
         if (text && me && (request.query.page ?? 1) === 1) await rememberSearch(db, me, text)
+        return paged(items, count)
+      },
+    },
+
+    recommendPage: {
+      handler: async (request) => {
+        const { items, count } = await recommendedPosts(db, viewer(request.user), pageOf(request.query))
         return paged(items, count)
       },
     },

@@ -1,9 +1,10 @@
 import { sql } from 'kysely'
 import type { Dynamic } from '@ravelo/contract'
 import type { DbOrTx } from '../../../core/db/index.js'
-import type { ListPage } from '../../../core/paging.js'
+import type { ListPage, RequestedPage } from '../../../core/paging.js'
 import { formatDateTime } from '../../../core/time.js'
 import { contains } from '../../../core/db/sql.js'
+import { CIRCLE_APPROVED } from '../tables.js'
 
 /**
  * The posts with their author, circle and the viewer's like and follow flags in one query: the two
@@ -86,6 +87,40 @@ export async function listPosts(db: DbOrTx, viewerId: number, filter: PostFilter
     feedTotal(db, filter),
   ])
   return { items: rows.map(toDynamic), count }
+}
+
+const DAY = 86_400_000
+/** How far back a post still competes on popularity in the recommended feed. */
+export const RECOMMEND_WINDOW = 14 * DAY
+
+/**
+ * The recommended feed: posts of approved circles from the last RECOMMEND_WINDOW ranked by a
+ * popularity score (a comment weighs more than a like, a like more than a view), then every older
+ * post newest first, so a quiet week still shows something. The id ends every tie: pages never overlap.
+ * A ranking moves with every like, so it has no key to page on: its pages go by offset.
+ */
+export async function recommendedPosts(db: DbOrTx, viewerId: number, { page, limit }: RequestedPage, now = Date.now()) {
+  const since = now - RECOMMEND_WINDOW
+  const recent = sql<number>`case when p.created_at >= ${since} then 1 else 0 end`
+  const score = sql<number>`case when p.created_at >= ${since} then p.comment_num * 5 + p.like_num * 3 + p.look_num else 0 end`
+  const [rows, total] = await Promise.all([
+    feedQuery(db, viewerId)
+      .where('c.status', '=', CIRCLE_APPROVED)
+      .orderBy(recent, 'desc')
+      .orderBy(score, 'desc')
+      .orderBy('p.created_at', 'desc')
+      .orderBy('p.id', 'desc')
+      .limit(limit)
+      .offset((page - 1) * limit)
+      .execute(),
+    db
+      .selectFrom('circle_posts as p')
+      .innerJoin('circles as c', 'c.id', 'p.circle_id')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('c.status', '=', CIRCLE_APPROVED)
+      .executeTakeFirstOrThrow(),
+  ])
+  return { items: rows.map(toDynamic), count: Number(total.n) }
 }
 
 /** The posts the viewer has liked, most recently liked first. */

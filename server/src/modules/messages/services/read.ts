@@ -11,6 +11,7 @@ export interface ConversationState {
   last_message_id: number
   message_count: number
   hidden: number
+  unread: number
   version: number
 }
 
@@ -20,10 +21,21 @@ const nameOf = (user: { id: number; nickname: string }): string => user.nickname
 export async function conversationState(db: DbOrTx, userId: number, friendId: number): Promise<ConversationState | undefined> {
   return db
     .selectFrom('conversations')
-    .select(['last_message_id', 'message_count', 'hidden', 'version'])
+    .select(['last_message_id', 'message_count', 'hidden', 'unread', 'version'])
     .where('user_id', '=', userId)
     .where('friend_id', '=', friendId)
     .executeTakeFirst()
+}
+
+/** The messages waiting to be read over the user's listed conversations. */
+export async function unreadMessages(db: DbOrTx, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('conversations')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('unread'), eb.lit(0)).as('n'))
+    .where('user_id', '=', userId)
+    .where('hidden', '=', 0)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
 }
 
 /** Changes whenever anything on the user's conversation list changes; 0 before the first message. */
@@ -40,7 +52,7 @@ export async function listConversations(db: DbOrTx, userId: number, page: ListPa
         .selectFrom('conversations as c')
         .innerJoin('users as u', 'u.id', 'c.friend_id')
         .innerJoin('private_messages as m', 'm.id', 'c.last_message_id')
-        .select(['c.id', 'c.friend_id', 'c.last_time', 'u.nickname', 'u.avatar', 'm.content'])
+        .select(['c.id', 'c.friend_id', 'c.last_time', 'c.unread', 'u.nickname', 'u.avatar', 'm.content'])
         .where('c.user_id', '=', userId)
         .where('c.hidden', '=', 0),
       [['c.last_message_id', 'desc']],
@@ -61,6 +73,7 @@ export async function listConversations(db: DbOrTx, userId: number, page: ListPa
     receiver_name: nameOf({ id: r.friend_id, nickname: r.nickname }),
     message_content: r.content,
     send_time: timeOf(r.last_time),
+    unread: Number(r.unread),
   }))
   return { data, count: Number(total.n) }
 }

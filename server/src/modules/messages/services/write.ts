@@ -46,6 +46,8 @@ export async function recordMessage(db: DbOrTx, senderId: number, receiverId: nu
       [senderId, receiverId],
       [receiverId, senderId],
     ] as const) {
+      // Writing in a conversation means having read it; the other side has one more to read.
+      const received = owner === receiverId
       await tx
         .insertInto('conversations')
         .values({
@@ -55,6 +57,7 @@ export async function recordMessage(db: DbOrTx, senderId: number, receiverId: nu
           last_time: at,
           message_count: 1,
           hidden: 0,
+          unread: received ? 1 : 0,
           version: versions.get(owner) ?? 0,
         })
         .onConflict((oc) =>
@@ -63,6 +66,7 @@ export async function recordMessage(db: DbOrTx, senderId: number, receiverId: nu
             last_time: eb.ref('excluded.last_time'),
             message_count: eb('conversations.message_count', '+', 1),
             hidden: 0,
+            unread: received ? eb('conversations.unread', '+', 1) : 0,
             version: eb.ref('excluded.version'),
           })),
         )
@@ -83,7 +87,22 @@ export async function hideConversation(db: DbOrTx, userId: number, friendId: num
       .executeTakeFirst()
     if (!row || row.hidden === 1) return
     const version = await bumpHead(tx, userId)
-    await tx.updateTable('conversations').set({ hidden: 1, version }).where('id', '=', row.id).execute()
+    await tx.updateTable('conversations').set({ hidden: 1, unread: 0, version }).where('id', '=', row.id).execute()
+  })
+}
+
+/** The user opened the chat with friendId: its messages count as read. Writes only when some were not. */
+export async function markRead(db: DbOrTx, userId: number, friendId: number): Promise<void> {
+  await inTransaction(db, async (tx) => {
+    const row = await tx
+      .selectFrom('conversations')
+      .select(['id', 'unread'])
+      .where('user_id', '=', userId)
+      .where('friend_id', '=', friendId)
+      .executeTakeFirst()
+    if (!row || row.unread === 0) return
+    const version = await bumpHead(tx, userId)
+    await tx.updateTable('conversations').set({ unread: 0, version }).where('id', '=', row.id).execute()
   })
 }
 
