@@ -7,94 +7,17 @@
 // loopback port in a child process, runs autocannon in another one, and prints the figures.
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadSettings } from '../src/config.js'
-import { openFromSettings, type Db } from '../src/core/db/index.js'
+import { openFromSettings } from '../src/core/db/index.js'
 import { migrate } from '../src/core/db/migrate.js'
 import { modules } from '../src/modules.js'
-import { issueSession } from '../src/modules/account/services/session.js'
-import { recountCircles } from '../src/modules/circles/services/recount.js'
+import { fillBigCircle, freePort } from './support.js'
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url))
 const [posts = 10_000, seconds = 10, connections = 50] = process.argv.slice(2).map(Number)
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo
-      probe.close(() => resolve(port))
-    })
-    probe.on('error', reject)
-  })
-}
-
-/** One big circle, 200 members who write, the reader's likes on every 7th post and 40 follows. */
-async function fill(db: Db, now: number): Promise<{ circleId: number; token: string }> {
-  const users = Array.from({ length: 201 }, (_, i) => ({
-    phone: `137${String(i).padStart(8, '0')}`,
-    nickname: `压测用户${i}`,
-    avatar: '/uploads/00000000000000000000000000000000.png',
-    introduce: '',
-    email: '',
-    major_id: 0,
-    position_id: 0,
-    created_at: now,
-  }))
-  const userIds = (await db.insertInto('users').values(users).returning('id').execute()).map((r) => r.id)
-  const reader = userIds[0]!
-  const type = await db.insertInto('circle_types').values({ name: '压测', created_at: now }).returning('id').executeTakeFirstOrThrow()
-  const circle = await db
-    .insertInto('circles')
-    .values({
-      type_id: type.id,
-      user_id: reader,
-      name: '压测圈',
-      logo: '',
-      intro: '',
-      apply_name: '',
-      apply_phone: '',
-      province_id: 110000,
-      city_id: 110100,
-      area_id: 110101,
-      status: 1,
-      created_at: now,
-      updated_at: now,
-      reviewed_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  await db
-    .insertInto('circle_members')
-    .values(userIds.map((user_id) => ({ user_id, circle_id: circle.id, created_at: now })))
-    .execute()
-  const text = '今天完成了三十道题，正确率百分之八十。错题已整理进错题本，明天继续加油！'.repeat(3)
-  for (let start = 0; start < posts; start += 500) {
-    const batch = Array.from({ length: Math.min(500, posts - start) }, (_, k) => {
-      const n = start + k
-      return {
-        circle_id: circle.id,
-        user_id: userIds[1 + (n % 200)]!,
-        title: `压测帖子第${n + 1}条`,
-        content: text,
-        images: n % 3 === 0 ? '/uploads/00000000000000000000000000000000.png' : '',
-        video: '',
-        created_at: now - (posts - n) * 60_000,
-      }
-    })
-    const ids = (await db.insertInto('circle_posts').values(batch).returning('id').execute()).map((r) => r.id)
-    const likes = ids.filter((_, k) => (start + k) % 7 === 0).map((post_id) => ({ post_id, user_id: reader, created_at: now }))
-    if (likes.length) await db.insertInto('circle_likes').values(likes).execute()
-  }
-  await db
-    .insertInto('circle_follows')
-    .values(userIds.slice(1, 41).map((target_id) => ({ user_id: reader, target_id, created_at: now })))
-    .execute()
-  await recountCircles(db)
-  return { circleId: circle.id, token: await issueSession(db, reader) }
-}
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -132,7 +55,7 @@ async function main() {
   const db = openFromSettings(settings)
   await migrate(db, modules)
   const started = Date.now()
-  const { circleId, token } = await fill(db, started)
+  const { circleId, token } = await fillBigCircle(db, started, posts)
   await db.destroy()
   console.log(`seeded ${posts} posts in ${((Date.now() - started) / 1000).toFixed(1)} s`)
 

@@ -6,24 +6,14 @@
 // spawning to the first answer on the port. Prints the medians and their ratio.
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { freePort } from './support.js'
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url))
 const appDir = path.join(serverDir, '..', 'app', 'dist')
 const runs = Number(process.argv[2] ?? 15)
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo
-      probe.close(() => resolve(port))
-    })
-    probe.on('error', reject)
-  })
-}
 
 /** Milliseconds from spawning `args` to the first HTTP answer on its port. */
 async function startTime(args: string[], env: NodeJS.ProcessEnv): Promise<number> {

@@ -12,86 +12,16 @@ import path from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { buildApp } from '../src/app.js'
 import { loadSettings } from '../src/config.js'
-import { openFromSettings, type Db } from '../src/core/db/index.js'
+import { openFromSettings } from '../src/core/db/index.js'
 import { migrate } from '../src/core/db/migrate.js'
 import { pageKeysOf } from '../src/core/paging.js'
 import { modules } from '../src/modules.js'
-import { issueSession } from '../src/modules/account/services/session.js'
-import { recountCircles } from '../src/modules/circles/services/recount.js'
+import { fillBigCircle } from './support.js'
 
 const [posts = 100_000, samples = 31] = process.argv.slice(2).map(Number)
 const LIMIT = 20
 /** No figure takes longer than this to sample (at least three samples are always taken). */
 const FIGURE_BUDGET_MS = 30_000
-
-/** One circle, 200 writers, the reader's likes on every 7th post and 40 follows, in one transaction. */
-async function fill(db: Db, now: number): Promise<{ circleId: number; token: string }> {
-  const { circleId, reader } = await db.transaction().execute(async (trx) => {
-    const users = Array.from({ length: 201 }, (_, i) => ({
-      phone: `136${String(i).padStart(8, '0')}`,
-      nickname: `翻页用户${i}`,
-      avatar: '',
-      introduce: '',
-      email: '',
-      major_id: 0,
-      position_id: 0,
-      created_at: now,
-    }))
-    const userIds = (await trx.insertInto('users').values(users).returning('id').execute()).map((r) => r.id)
-    const reader = userIds[0]!
-    const type = await trx.insertInto('circle_types').values({ name: '翻页', created_at: now }).returning('id').executeTakeFirstOrThrow()
-    const circle = await trx
-      .insertInto('circles')
-      .values({
-        type_id: type.id,
-        user_id: reader,
-        name: '翻页圈',
-        logo: '',
-        intro: '',
-        apply_name: '',
-        apply_phone: '',
-        province_id: 110000,
-        city_id: 110100,
-        area_id: 110101,
-        status: 1,
-        created_at: now,
-        updated_at: now,
-        reviewed_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    await trx
-      .insertInto('circle_members')
-      .values(userIds.map((user_id) => ({ user_id, circle_id: circle.id, created_at: now })))
-      .execute()
-    const text = '今天完成了三十道题，正确率百分之八十。错题已整理进错题本，明天继续加油！'
-    for (let start = 0; start < posts; start += 1000) {
-      const batch = Array.from({ length: Math.min(1000, posts - start) }, (_, k) => {
-        const n = start + k
-        // Every tenth minute holds two posts, so the id has ties to break.
-        return {
-          circle_id: circle.id,
-          user_id: userIds[1 + (n % 200)]!,
-          title: `第${n + 1}条`,
-          content: text,
-          images: '',
-          video: '',
-          created_at: now - Math.floor((posts - n) / 2) * 60_000,
-        }
-      })
-      const ids = (await trx.insertInto('circle_posts').values(batch).returning('id').execute()).map((r) => r.id)
-      const likes = ids.filter((_, k) => (start + k) % 7 === 0).map((post_id) => ({ post_id, user_id: reader, created_at: now }))
-      if (likes.length) await trx.insertInto('circle_likes').values(likes).execute()
-    }
-    await trx
-      .insertInto('circle_follows')
-      .values(userIds.slice(1, 41).map((target_id) => ({ user_id: reader, target_id, created_at: now })))
-      .execute()
-    return { circleId: circle.id, reader }
-  })
-  await recountCircles(db)
-  return { circleId, token: await issueSession(db, reader) }
-}
 
 const p50 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 
@@ -103,7 +33,8 @@ async function main() {
   try {
     await migrate(db, modules)
     const started = Date.now()
-    const { circleId, token } = await fill(db, started)
+    // Two posts a minute, so the id has ties to break.
+    const { circleId, token } = await fillBigCircle(db, started, posts, { postsPerMinute: 2, pictureEvery: 0 })
     console.log(`seeded ${posts} posts in ${((Date.now() - started) / 1000).toFixed(1)} s`)
     await app.listen({ host: '127.0.0.1', port: 0 })
     const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/circle/homePage?circle_id=${circleId}&limit=${LIMIT}`

@@ -7,7 +7,6 @@
 // Settings: BENCH_SECONDS (5), BENCH_CONNECTIONS (50), BENCH_ONLY (names, comma-separated).
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -18,21 +17,12 @@ import { migrate } from '../src/core/db/migrate.js'
 import { seedIfEmpty } from '../src/core/db/seed.js'
 import { modules } from '../src/modules.js'
 import { issueSession } from '../src/modules/account/services/session.js'
+import { freePort } from './support.js'
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url))
 const SECONDS = Number(process.env.BENCH_SECONDS || 5)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 50)
 const ONLY = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',') : null
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo
-      probe.close(() => resolve(port))
-    })
-    probe.on('error', reject)
-  })
-}
 
 async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
   for (let i = 0; i < 300; i++) {

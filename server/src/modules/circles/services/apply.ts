@@ -1,4 +1,4 @@
-import { isPostgres, type Db } from '../../../core/db/index.js'
+import { isPostgres, type Db, type DbOrTx } from '../../../core/db/index.js'
 import { CIRCLE_APPROVED, CIRCLE_PENDING, CIRCLE_REJECTED, type Circle } from '../tables.js'
 import { Refusal } from '../../../core/reply.js'
 import { PHONE_PATTERN } from '@ravelo/contract'
@@ -175,33 +175,39 @@ export function pendingApplications(db: Db) {
 /** Review outcome for the admin commands. */
 export class ReviewError extends Error {}
 
-/** Approves an application under review: the circle appears in the directory with its owner as first member. */
-export async function approveCircle(db: Db, circleId: number, now = Date.now()): Promise<Circle> {
+/**
+ * Settles an application under review with `status` and `reason`, in one transaction; `after` runs
+ * inside it once the row is updated. Answers the circle as it now is.
+ */
+async function review(
+  db: Db,
+  circleId: number,
+  change: { status: number; reason: string },
+  now: number,
+  after?: (trx: DbOrTx, circle: Circle) => Promise<unknown>,
+): Promise<Circle> {
   return db.transaction().execute(async (trx) => {
     const circle = await trx.selectFrom('circles').selectAll().where('id', '=', circleId).executeTakeFirst()
     if (!circle) throw new ReviewError(`circle ${circleId} does not exist`)
     if (circle.status !== CIRCLE_PENDING) throw new ReviewError(`circle ${circleId} is not under review (status ${circle.status})`)
     await trx
       .updateTable('circles')
-      .set({ status: CIRCLE_APPROVED, reason: '', reviewed_at: now, updated_at: now })
+      .set({ ...change, reviewed_at: now, updated_at: now })
       .where('id', '=', circleId)
       .execute()
-    await ensureMember(trx, circle.user_id, circleId, now)
+    await after?.(trx, circle)
     return trx.selectFrom('circles').selectAll().where('id', '=', circleId).executeTakeFirstOrThrow()
   })
 }
 
+/** Approves an application under review: the circle appears in the directory with its owner as first member. */
+export function approveCircle(db: Db, circleId: number, now = Date.now()): Promise<Circle> {
+  return review(db, circleId, { status: CIRCLE_APPROVED, reason: '' }, now, (trx, circle) =>
+    ensureMember(trx, circle.user_id, circleId, now),
+  )
+}
+
 /** Rejects an application under review; the applicant may correct it and submit it again. */
-export async function rejectCircle(db: Db, circleId: number, reason: string, now = Date.now()): Promise<Circle> {
-  return db.transaction().execute(async (trx) => {
-    const circle = await trx.selectFrom('circles').selectAll().where('id', '=', circleId).executeTakeFirst()
-    if (!circle) throw new ReviewError(`circle ${circleId} does not exist`)
-    if (circle.status !== CIRCLE_PENDING) throw new ReviewError(`circle ${circleId} is not under review (status ${circle.status})`)
-    await trx
-      .updateTable('circles')
-      .set({ status: CIRCLE_REJECTED, reason: reason.slice(0, 200), reviewed_at: now, updated_at: now })
-      .where('id', '=', circleId)
-      .execute()
-    return trx.selectFrom('circles').selectAll().where('id', '=', circleId).executeTakeFirstOrThrow()
-  })
+export function rejectCircle(db: Db, circleId: number, reason: string, now = Date.now()): Promise<Circle> {
+  return review(db, circleId, { status: CIRCLE_REJECTED, reason: reason.slice(0, 200) }, now)
 }
