@@ -77,7 +77,7 @@ export async function build(env: Record<string, string> = {}, extra: Omit<BuildO
 }
 
 /** Fills the test database with the demo data, as the server does on its first start. */
-export const seedDemo = (t: TestApp, now?: number) => seedIfEmpty(t.db, modules, t.settings.uploadsDir, now)
+export const seedDemo = (t: TestApp, now?: number) => seedIfEmpty(t.db, modules, t.app.storage, now)
 
 /** A signed-in user: the id and a bearer token of a fresh session. */
 export interface Person {
