@@ -26,7 +26,7 @@ export interface TestApp {
 // schemas therefore take turns under one advisory lock of the whole test server.
 const SCHEMA_LOCK = 7_242_001
 
-async function underSchemaLock<T>(pgUrl: string, work: () => Promise<T>): Promise<T> {
+export async function underSchemaLock<T>(pgUrl: string, work: () => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: pgUrl })
   await client.connect()
   try {
