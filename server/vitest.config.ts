@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config'
 
 // "source" resolves workspace packages to their TypeScript sources, so tests need no build first;
-// the rest are Vite's defaults for server code, which a list given here replaces.
-const conditions = ['source', 'module', 'node', 'development|production']
+// the rest are Vite's defaults for server code, which a list given here replaces, less "module":
+// packages loaded by Node itself (the AWS SDK) would get their ES builds meant for bundlers, which
+// Node cannot load.
+const conditions = ['source', 'node', 'development|production']
 
 export default defineConfig({
   resolve: { conditions },

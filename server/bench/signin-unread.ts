@@ -16,6 +16,7 @@ import { openDatabase } from '../src/core/db/index.js'
 import { migrate } from '../src/core/db/migrate.js'
 import { modules } from '../src/modules.js'
 import { seedIfEmpty } from '../src/core/db/seed.js'
+import { LocalStorage } from '../src/modules/uploads/storage.js'
 import { buildApp } from '../src/app.js'
 import { loadSettings } from '../src/config.js'
 import { issueSession } from '../src/modules/account/services/session.js'
@@ -37,7 +38,7 @@ async function serve(dir: string): Promise<void> {
 async function prepare(dir: string): Promise<string> {
   const db = openDatabase({ sqliteFile: path.join(dir, 'ravelo.db') })
   await migrate(db, modules)
-  await seedIfEmpty(db, modules, path.join(dir, 'uploads'))
+  await seedIfEmpty(db, modules, new LocalStorage(path.join(dir, 'uploads')))
   const now = Date.now()
   await db.transaction().execute(async (tx) => {
     for (let i = 0; i < PHONES; i += 500) {

@@ -2,6 +2,19 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { LIMITS, parseRate, type LimitClass, type Rate } from './modules/limits/table.js'
 
+/** A bucket of an S3-compatible store that holds the uploads (STORAGE=s3). */
+export interface S3Settings {
+  bucket: string
+  /** The store's address; empty means AWS itself, by region. */
+  endpoint: string
+  region: string
+  /** Bucket in the path (http://host/bucket/key) rather than in the host name, as most stores other than AWS want. */
+  forcePathStyle: boolean
+  /** Empty: the SDK's own credential lookup (AWS_* variables, the machine's role). */
+  accessKeyId: string
+  secretAccessKey: string
+}
+
 export interface Settings {
   port: number
   host: string
@@ -21,8 +34,10 @@ export interface Settings {
   /** Serve the built app from this folder; empty turns static serving off. */
   appDir: string
   logLevel: string
-  /** DATA_DIR/uploads: stored upload files. */
+  /** DATA_DIR/uploads: stored upload files, or with S3 storage only the temporary files of uploads being received. */
   uploadsDir: string
+  /** Where the uploads are stored: null (STORAGE=local, default) for uploadsDir, or a bucket. */
+  s3: S3Settings | null
   /**
    * Whom to believe about the client address (X-Forwarded-For): false (default, direct connections),
    * true (any proxy), or a list of proxy addresses. The per-address SMS limit depends on it.
@@ -161,6 +176,32 @@ function origins(env: Env, name: string, fallback: string[]): string[] {
   return list
 }
 
+const S3_NAMES = ['S3_BUCKET', 'S3_ENDPOINT', 'S3_REGION', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY', 'S3_FORCE_PATH_STYLE']
+
+function s3(env: Env): S3Settings | null {
+  if (oneOf(env, 'STORAGE', ['local', 's3'] as const, 'local') === 'local') {
+    // Uploads quietly kept on one machine's disk would be missing on every other.
+    const stray = S3_NAMES.find((name) => env[name])
+    if (stray) throw new SettingsError(`${stray} is set but STORAGE is not s3; set STORAGE=s3 to store uploads in the bucket`)
+    return null
+  }
+  const bucket = env.S3_BUCKET ?? ''
+  if (!bucket) throw new SettingsError('STORAGE=s3 needs S3_BUCKET')
+  const accessKeyId = env.S3_ACCESS_KEY_ID ?? ''
+  const secretAccessKey = env.S3_SECRET_ACCESS_KEY ?? ''
+  if (Boolean(accessKeyId) !== Boolean(secretAccessKey)) {
+    throw new SettingsError('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together: set both or neither')
+  }
+  return {
+    bucket,
+    endpoint: url(env, 'S3_ENDPOINT', '', ['http:', 'https:']),
+    region: env.S3_REGION || 'us-east-1',
+    forcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE'),
+    accessKeyId,
+    secretAccessKey,
+  }
+}
+
 /** Where the seeded adverts lead; the app's own default list of web view hosts holds it too. */
 const DEFAULT_WEBVIEW_HOSTS = ['https://example.com']
 
@@ -199,6 +240,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     appDir: env.APP_DIR === undefined ? defaultAppDir : env.APP_DIR && path.resolve(cwd, env.APP_DIR),
     logLevel: oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
     uploadsDir: path.join(dataDir, 'uploads'),
+    s3: s3(env),
     trustProxy: proxies(env),
     rateLimits: rates(env),
     smsUnknownDaily: int(env, 'SMS_UNKNOWN_DAILY', 5, 1, 1000),

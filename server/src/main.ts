@@ -39,7 +39,7 @@ async function start(): Promise<void> {
   const db = openFromSettings(settings)
   await migrate(db, modules)
   const app = await buildApp({ db, settings, logger: { level: settings.logLevel } })
-  if (await seedIfEmpty(db, modules, settings.uploadsDir)) app.log.info('empty database: demo data seeded')
+  if (await seedIfEmpty(db, modules, app.storage)) app.log.info('empty database: demo data seeded')
 
   await app.listen({ host: settings.host, port: settings.port })
   // With PORT=0 the real port is known only now; upload addresses must carry it.
@@ -49,9 +49,12 @@ async function start(): Promise<void> {
   }
 
   const prune = setInterval(() => {
-    Promise.all([pruneSessions(db, settings.sessionIdleDays), pruneCodes(db), pruneViews(db), sweepUploads(db, settings)]).catch(
-      (err: unknown) => app.log.warn({ err }, 'pruning old sessions, codes, views and unused uploads failed'),
-    )
+    Promise.all([
+      pruneSessions(db, settings.sessionIdleDays),
+      pruneCodes(db),
+      pruneViews(db),
+      sweepUploads(db, app.storage, settings),
+    ]).catch((err: unknown) => app.log.warn({ err }, 'pruning old sessions, codes, views and unused uploads failed'))
   }, 6 * 3600_000)
   prune.unref()
 

@@ -26,7 +26,7 @@ export interface TestApp {
 // schemas therefore take turns under one advisory lock of the whole test server.
 const SCHEMA_LOCK = 7_242_001
 
-async function underSchemaLock<T>(pgUrl: string, work: () => Promise<T>): Promise<T> {
+export async function underSchemaLock<T>(pgUrl: string, work: () => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: pgUrl })
   await client.connect()
   try {
@@ -77,7 +77,7 @@ export async function build(env: Record<string, string> = {}, extra: Omit<BuildO
 }
 
 /** Fills the test database with the demo data, as the server does on its first start. */
-export const seedDemo = (t: TestApp, now?: number) => seedIfEmpty(t.db, modules, t.settings.uploadsDir, now)
+export const seedDemo = (t: TestApp, now?: number) => seedIfEmpty(t.db, modules, t.app.storage, now)
 
 /** A signed-in user: the id and a bearer token of a fresh session. */
 export interface Person {

@@ -45,6 +45,20 @@ describe('loadSettings', () => {
     expect(s.webviewHosts).toEqual([])
   })
 
+  it('keeps uploads in the local folder unless STORAGE=s3 names a bucket', () => {
+    expect(loadSettings({}).s3).toBeNull()
+    expect(
+      loadSettings({ STORAGE: 's3', S3_BUCKET: 'uploads', S3_ENDPOINT: 'http://127.0.0.1:9000', S3_FORCE_PATH_STYLE: '1' }).s3,
+    ).toEqual({
+      bucket: 'uploads',
+      endpoint: 'http://127.0.0.1:9000',
+      region: 'us-east-1',
+      forcePathStyle: true,
+      accessKeyId: '',
+      secretAccessKey: '',
+    })
+  })
+
   it('drops a trailing slash of PUBLIC_URL', () => {
     expect(loadSettings({ PUBLIC_URL: 'https://ravelo.example/' }).publicUrl).toBe('https://ravelo.example')
   })
@@ -57,6 +71,11 @@ describe('loadSettings', () => {
     [{ DATABASE_URL: 'not an address' }, /DATABASE_URL/],
     [{ PUBLIC_URL: 'ftp://x' }, /PUBLIC_URL/],
     [{ SMS_PROVIDER: 'carrier-pigeon' }, /SMS_PROVIDER/],
+    [{ STORAGE: 'disk' }, /STORAGE/],
+    [{ STORAGE: 's3' }, /S3_BUCKET/],
+    [{ S3_BUCKET: 'uploads' }, /S3_BUCKET is set but STORAGE is not s3/],
+    [{ STORAGE: 's3', S3_BUCKET: 'uploads', S3_ACCESS_KEY_ID: 'id' }, /go together/],
+    [{ STORAGE: 's3', S3_BUCKET: 'uploads', S3_ENDPOINT: 'ftp://store' }, /S3_ENDPOINT/],
     [{ NODE_ENV: 'production' }, /SMS_PROVIDER=console/],
     [{ SESSION_DAYS: '0' }, /SESSION_DAYS/],
     [{ SESSION_IDLE_DAYS: '0' }, /SESSION_IDLE_DAYS/],

@@ -12,6 +12,7 @@ import { migrate } from '../../src/core/db/migrate.js'
 import { seedIfEmpty } from '../../src/core/db/seed.js'
 import { modules } from '../../src/modules.js'
 import { buildApp } from '../../src/app.js'
+import { LocalStorage } from '../../src/modules/uploads/storage.js'
 import { loadSettings } from '../../src/config.js'
 import { account, circles, messages, notices } from '@ravelo/contract'
 import { call, signIn as sessionOf } from '../helpers.js'
@@ -82,7 +83,7 @@ beforeAll(async () => {
   db = openDatabase({ sqliteFile: file })
   await migrate(db, modules)
   const settings = loadSettings({ DATA_DIR: dir, APP_DIR: '' })
-  seeded = await seedIfEmpty(db, modules, settings.uploadsDir)
+  seeded = await seedIfEmpty(db, modules, new LocalStorage(settings.uploadsDir))
   app = await buildApp({
     db,
     settings,

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { isPostgres, type Db } from './index.js'
-import type { SeedContext } from './seed-context.js'
+import type { SeedContext, SeedFiles } from './seed-context.js'
 import type { Module } from '../module.js'
 
 /**
@@ -20,9 +20,9 @@ async function syncIdSequences(db: Db): Promise<void> {
 }
 
 /** Fills an empty database with the demo data of every module, in the modules' order; does nothing when any holds data. */
-export async function seedIfEmpty(db: Db, modules: readonly Module[], uploadsDir: string, now = Date.now()): Promise<boolean> {
+export async function seedIfEmpty(db: Db, modules: readonly Module[], files: SeedFiles, now = Date.now()): Promise<boolean> {
   for (const m of modules) if (await m.hasData?.(db)) return false
-  const ctx: SeedContext = { db, uploadsDir, now }
+  const ctx: SeedContext = { db, files, now }
   for (const m of modules) await m.seed?.(ctx)
   await syncIdSequences(db)
   return true

@@ -1,5 +1,6 @@
 import type { AdminCommand } from '../../core/admin.js'
 import { sweepUploads } from './sweep.js'
+import { openStorage } from './storage.js'
 
 export const uploadCommands: AdminCommand[] = [
   {
@@ -7,7 +8,8 @@ export const uploadCommands: AdminCommand[] = [
     args: '',
     summary: 'delete the uploads no record uses that are older than UPLOAD_GRACE_HOURS, and stale temporary files',
     async run(ctx) {
-      const r = await sweepUploads(ctx.db, ctx.settings)
+      const storage = await openStorage(ctx.settings)
+      const r = await sweepUploads(ctx.db, storage, ctx.settings).finally(() => storage.close())
       ctx.print(`${r.deleted} unused uploads deleted (${(r.bytes / 1024 / 1024).toFixed(1)} MB), ${r.temps} temporary files removed`)
     },
   },

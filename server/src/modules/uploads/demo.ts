@@ -1,18 +1,15 @@
 import crypto from 'node:crypto'
-import fs from 'node:fs'
-import path from 'node:path'
 import type { SeedContext } from '../../core/db/seed-context.js'
 import { demoPicture } from '../../core/png.js'
 import { uploadPath } from './store.js'
 
 /**
- * Stores a demo file under DATA_DIR/uploads with its row in `uploads` and returns its address
+ * Stores a demo file in the uploads storage with its row in `uploads` and returns its address
  * ("/uploads/…"). The same name gives the same file.
  */
 export async function demoFile(ctx: SeedContext, name: string, ext: 'png' | 'mp4', mime: string, content: Buffer): Promise<string> {
   const file = `${crypto.createHash('sha256').update(`demo:${name}`).digest('hex').slice(0, 32)}.${ext}`
-  await fs.promises.mkdir(ctx.uploadsDir, { recursive: true })
-  await fs.promises.writeFile(path.join(ctx.uploadsDir, file), content)
+  await ctx.files.put(file, content, mime)
   await ctx.db
     .insertInto('uploads')
     .values({ user_id: null, name: file, mime, size: content.length, created_at: ctx.now })

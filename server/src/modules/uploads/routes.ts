@@ -92,7 +92,11 @@ const routes: FastifyPluginAsync = async (app) => {
             const file = part.value.file
             let outcome
             try {
-              outcome = await storeUpload(app.db, app.settings, user.id, { stream: file, truncated: () => file.truncated, signal })
+              outcome = await storeUpload(app.db, app.storage, app.settings, user.id, {
+                stream: file,
+                truncated: () => file.truncated,
+                signal,
+              })
             } catch (err) {
               // Cut off by the reader, not by the client: what stopped it is the reader's next answer.
               if (err instanceof UploadCut && !signal.aborted) await next()

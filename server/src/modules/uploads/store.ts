@@ -7,6 +7,7 @@ import { sql } from 'kysely'
 import type { Db } from '../../core/db/index.js'
 import type { Settings } from '../../config.js'
 import { demoPicture } from '../../core/png.js'
+import type { Storage } from './storage.js'
 
 type Group = 'image' | 'video' | 'document'
 
@@ -136,13 +137,20 @@ async function copyTo(file: IncomingFile, target: string): Promise<void> {
 
 /**
  * Writes an upload to a temporary file, checks its kind, size and the user's quota, and only then
- * gives it its random final name and its row. A refused or broken upload leaves nothing behind;
- * one cut off (see copyTo) throws UploadCut.
+ * stores it under its random final name and gives it its row. A refused or broken upload leaves
+ * nothing behind; one cut off (see copyTo) throws UploadCut.
  */
-export async function storeUpload(db: Db, settings: Settings, userId: number, file: IncomingFile, now = Date.now()): Promise<StoreOutcome> {
+export async function storeUpload(
+  db: Db,
+  storage: Storage,
+  settings: Settings,
+  userId: number,
+  file: IncomingFile,
+  now = Date.now(),
+): Promise<StoreOutcome> {
   const random = crypto.randomBytes(16).toString('hex')
   const temp = path.join(settings.uploadsDir, `${TEMP_PREFIX}${random}`)
-  let final: string | null = null
+  let putName: string | null = null
   try {
     try {
       await copyTo(file, temp)
@@ -163,14 +171,14 @@ export async function storeUpload(db: Db, settings: Settings, userId: number, fi
     if (size > LIMITS[kind.group]) return { stored: false, msg: TOO_LARGE[kind.group] }
     if ((await usedBytes(db, userId)) + size > settings.uploadQuotaMb * 1024 * 1024) return { stored: false, msg: quotaMessage(settings) }
     const name = `${random}.${ext}`
-    final = path.join(settings.uploadsDir, name)
-    await fs.promises.rename(temp, final)
+    putName = name
+    await storage.putFile(name, temp, kind.mime)
     await db.insertInto('uploads').values({ user_id: userId, name, mime: kind.mime, size, created_at: now }).execute()
-    final = null
+    putName = null
     return { stored: true, name, url: settings.publicUrl + uploadPath(name) }
   } finally {
     await fs.promises.rm(temp, { force: true })
-    if (final) await fs.promises.rm(final, { force: true })
+    if (putName) await storage.delete(putName).catch(() => undefined)
   }
 }
 
@@ -199,10 +207,12 @@ export async function removeStaleTemps(uploadsDir: string, idleMs: number, now =
   return removed
 }
 
-/** Creates the uploads folder and the default avatar when they are missing, and clears stale temporary files. */
-export async function prepareUploads(uploadsDir: string, staleTempMs: number): Promise<void> {
+/**
+ * Creates the uploads folder (the temporary files are there whatever the storage) and the default
+ * avatar when they are missing, and clears stale temporary files.
+ */
+export async function prepareUploads(storage: Storage, uploadsDir: string, staleTempMs: number): Promise<void> {
   await fs.promises.mkdir(uploadsDir, { recursive: true })
   await removeStaleTemps(uploadsDir, staleTempMs)
-  const avatar = path.join(uploadsDir, DEFAULT_AVATAR_NAME)
-  if (!fs.existsSync(avatar)) await fs.promises.writeFile(avatar, demoPicture('#9bb3c9', 160, 160))
+  if (!(await storage.stat(DEFAULT_AVATAR_NAME))) await storage.put(DEFAULT_AVATAR_NAME, demoPicture('#9bb3c9', 160, 160), 'image/png')
 }

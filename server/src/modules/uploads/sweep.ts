@@ -1,9 +1,8 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import { sql } from 'kysely'
 import { isPostgres, type Db } from '../../core/db/index.js'
 import type { Settings } from '../../config.js'
 import { DEFAULT_AVATAR_NAME, UPLOAD_NAME, removeStaleTemps } from './store.js'
+import type { Storage } from './storage.js'
 
 /** Tables that hold no record pointing at an upload. */
 const NOT_RECORDS = new Set(['uploads', 'kysely_migration', 'kysely_migration_lock'])
@@ -44,7 +43,7 @@ export async function referencedUploads(db: Db): Promise<Set<string>> {
 }
 
 export interface SweepResult {
-  /** Uploads deleted: older than the grace period and used by no record. */
+  /** Uploads deleted: older than the grace period and used by no record, or stored without a row. */
   deleted: number
   /** Bytes they took up. */
   bytes: number
@@ -54,9 +53,11 @@ export interface SweepResult {
 
 /**
  * Deletes the users' uploads no record uses once they are older than UPLOAD_GRACE_HOURS (a picture
- * uploaded for a post still being written is kept until then), row and file.
+ * uploaded for a post still being written is kept until then), row and file; and files of our
+ * pattern that have no row at all past the same age (a process stopped between storing a file
+ * and writing its row).
  */
-export async function sweepUploads(db: Db, settings: Settings, now = Date.now()): Promise<SweepResult> {
+export async function sweepUploads(db: Db, storage: Storage, settings: Settings, now = Date.now()): Promise<SweepResult> {
   const before = now - settings.uploadGraceHours * 3600_000
   // Files the server stored itself (demo data, user_id null) are never swept.
   const candidates = await db
@@ -71,9 +72,24 @@ export async function sweepUploads(db: Db, settings: Settings, now = Date.now())
     for (const upload of candidates) {
       if (used.has(upload.name)) continue
       await db.deleteFrom('uploads').where('id', '=', upload.id).execute()
-      await fs.promises.rm(path.join(settings.uploadsDir, upload.name), { force: true })
+      await storage.delete(upload.name)
       result.deleted += 1
       result.bytes += upload.size
+    }
+  }
+  const old: string[] = []
+  for await (const file of storage.list()) {
+    if (file.name !== DEFAULT_AVATAR_NAME && UPLOAD_NAME.test(file.name) && file.modified.getTime() < before) old.push(file.name)
+  }
+  for (let i = 0; i < old.length; i += 500) {
+    const batch = old.slice(i, i + 500)
+    const rows = new Set((await db.selectFrom('uploads').select('name').where('name', 'in', batch).execute()).map((r) => r.name))
+    for (const name of batch) {
+      if (rows.has(name)) continue
+      const info = await storage.stat(name)
+      await storage.delete(name)
+      result.deleted += 1
+      result.bytes += info?.size ?? 0
     }
   }
   result.temps = await removeStaleTemps(settings.uploadsDir, settings.requestTimeoutMs, now)

@@ -49,7 +49,7 @@ describe('the demo data', () => {
   })
 
   it('gives other seeds stable demo images of their own', async () => {
-    const ctx = { db: t.db, uploadsDir: t.settings.uploadsDir, now: Date.now() }
+    const ctx = { db: t.db, files: t.app.storage, now: Date.now() }
     const a = await demoImage(ctx, 'circle-logo-1', '#123456', { width: 64, height: 64 })
     expect(await demoImage(ctx, 'circle-logo-1', '#123456', { width: 64, height: 64 })).toBe(a)
     expect(a).toMatch(/^\/uploads\/[a-f0-9]{32}\.png$/)

@@ -136,7 +136,7 @@ describe('sweeping uploads no record uses', () => {
     fs.writeFileSync(stale, '')
     fs.utimesSync(stale, new Date(now - HOUR), new Date(now - HOUR))
 
-    expect(await sweepUploads(t.db, t.settings, now)).toEqual({ deleted: 2, bytes: 6, temps: 1 })
+    expect(await sweepUploads(t.db, t.app.storage, t.settings, now)).toEqual({ deleted: 2, bytes: 6, temps: 1 })
 
     for (const name of [avatar, logo, picture1, picture2, video, advertImage, positionLogo, feedback, inText, unusedNew]) {
       expect(await exists(name!), name).toBe(true)
