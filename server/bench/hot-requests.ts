@@ -15,6 +15,7 @@ import { loadSettings } from '../src/config.js'
 import { openFromSettings } from '../src/core/db/index.js'
 import { migrate } from '../src/core/db/migrate.js'
 import { seedIfEmpty } from '../src/core/db/seed.js'
+import { LocalStorage } from '../src/modules/uploads/storage.js'
 import { modules } from '../src/modules.js'
 import { issueSession } from '../src/modules/account/services/session.js'
 import { freePort } from './support.js'
@@ -58,7 +59,7 @@ async function main(): Promise<void> {
   const env = { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', APP_DIR: '', HOST: '127.0.0.1', RATE_LIMITS: '0' }
   const db = openFromSettings(loadSettings(env))
   await migrate(db, modules)
-  await seedIfEmpty(db, modules, path.join(dataDir, 'uploads'))
+  await seedIfEmpty(db, modules, new LocalStorage(path.join(dataDir, 'uploads')))
   const token = await issueSession(db, 1)
   const post = await db.selectFrom('circle_posts').select(['id', 'circle_id']).orderBy('id').executeTakeFirstOrThrow()
   const friend = await db
