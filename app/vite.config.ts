@@ -7,6 +7,7 @@ import vue from '@vitejs/plugin-vue'
 import { kitFolder, vantStyles } from './vite/vantStyles'
 import { iconSubset } from './vite/iconSubset'
 import { entryPreload } from './vite/entryPreload'
+import { pwa } from './vite/pwa'
 import { tabs } from './src/tabbar'
 import { ownFonts } from './vite/ownFonts'
 
@@ -27,6 +28,7 @@ export default defineConfig({
           // The app opens on the first tab.
           entryPreload(fileURLToPath(new URL(`./src/${tabs[0]!.route}.vue`, import.meta.url))),
           iconSubset({ appSrc: fileURLToPath(new URL('./src', import.meta.url)), vantEs: path.join(vantDir, 'es'), folderOf: kitFolder }),
+          ...pwa(),
         ]),
   ],
   // "source" resolves workspace packages to their TypeScript sources (the app imports only types
