@@ -4,24 +4,42 @@ import { fileURLToPath, URL } from 'node:url'
 import { defaultClientConditions, defaultServerConditions } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { vantStyles } from './vite/vantStyles'
+import { kitFolder, vantStyles } from './vite/vantStyles'
+import { iconSubset } from './vite/iconSubset'
+import { entryPreload } from './vite/entryPreload'
+import { pwa } from './vite/pwa'
+import { tabs } from './src/tabbar'
 import { ownFonts } from './vite/ownFonts'
 
 // The dev server forwards the API and uploads to a backend started with `npm run dev -w server`.
+const vantDir = path.dirname(createRequire(import.meta.url).resolve('vant/package.json'))
+
 const backend = process.env.VITE_BACKEND ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
   // Tests render without stylesheets, so the styles are only added for the dev server and builds.
   plugins: [
     vue(),
-    ...(process.env.VITEST ? [] : [vantStyles(path.dirname(createRequire(import.meta.url).resolve('vant/package.json'))), ownFonts()]),
+    ...(process.env.VITEST
+      ? []
+      : [
+          vantStyles(vantDir),
+          ownFonts(),
+          // The app opens on the first tab.
+          entryPreload(fileURLToPath(new URL(`./src/${tabs[0]!.route}.vue`, import.meta.url))),
+          iconSubset({ appSrc: fileURLToPath(new URL('./src', import.meta.url)), vantEs: path.join(vantDir, 'es'), folderOf: kitFolder }),
+          ...pwa(),
+        ]),
   ],
   // "source" resolves workspace packages to their TypeScript sources (the app imports only types
   // from the contract, so nothing of it reaches the bundle).
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) }, conditions: ['source', ...defaultClientConditions] },
   ssr: { resolve: { conditions: ['source', ...defaultServerConditions] } },
+  // Every component of the app and of the kit is written with the Composition API; the Options API
+  // half of Vue's runtime is left out of builds (tests mount their stubs with it, so they keep it).
+  define: process.env.VITEST ? {} : { __VUE_OPTIONS_API__: 'false' },
   base: './',
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true, modulePreload: { polyfill: false } },
   server: { proxy: { '/api': backend, '/uploads': backend } },
   test: {
     environment: 'happy-dom',

@@ -7,3 +7,10 @@ import './theme.css'
 import App from './App.vue'
 
 createApp(App).mount('#app')
+
+// The service worker keeps the built app for the next start (see vite/pwa.ts); builds only.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('./sw.js').catch((error: unknown) => console.warn('service worker refused', error))
+  })
+}

@@ -1,7 +1,6 @@
 // The routes with their screens: a route's screen is the file of the same path under pages/ or
 // pagesB/; until that file exists the route shows a placeholder.
 import type { Component } from 'vue'
-import Placeholder from './frame/Placeholder.vue'
 import type { RouteTable, ScreenLoader } from './frame/types'
 import { routes } from './routeTable'
 import { tabs } from './tabbar'
@@ -17,7 +16,7 @@ const screens = new Map<string, () => Promise<ScreenModule>>(
   Object.entries(screenFiles).map(([file, load]) => [file.slice(2, -'.vue'.length), load]),
 )
 
-const placeholder: ScreenLoader = () => Promise.resolve(Placeholder)
+const placeholder: ScreenLoader = () => import('./frame/Placeholder.vue').then((module) => module.default)
 
 function screenOf(route: string): ScreenLoader {
   const load = screens.get(route)

@@ -17,6 +17,7 @@
 import { afterAll, afterEach } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
+import { preloadKits } from '../src/frame/kits'
 import { currentRoute } from '../src/frame/nav'
 import Outlet from '../src/frame/Outlet.vue'
 import { addressOf } from '../src/frame/navAddress'
@@ -66,6 +67,8 @@ export async function mountScreen(route: string, query?: QueryInput): Promise<Mo
   if (!routes.some((def) => def.path === route)) throw new Error(`mountScreen: no route "${route}"`)
   // Load the screen's module first, so that the outlet finds it ready.
   await routeTable.screen(route)()
+  // Likewise the frame's toasts, dialogs, sheets and image preview, which the app loads on first use.
+  await preloadKits()
   history.replaceState(null, '', `/${addressOf(route, normalizeQuery(query))}`)
   const wrapper = mount(Outlet, {
     props: { table: routeTable },

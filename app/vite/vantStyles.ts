@@ -2,6 +2,13 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Plugin } from 'vite'
 
+/** The kit's folder of an imported name: showToast → toast, ImagePreview → image-preview. */
+export const kitFolder = (name: string): string =>
+  name
+    .replace(/^(show|close|set|reset|allow)(Loading|Confirm|Success|Fail)?(?=[A-Z])/, '')
+    .replace(/([a-z0-9])([A-Z])/g, '$1-$2')
+    .toLowerCase()
+
 /**
  * Screens import Vant's components explicitly (`import { Button } from 'vant'`); this adds the
  * stylesheets of exactly those components, so each route's chunk carries only the CSS it uses
@@ -13,12 +20,6 @@ export function vantStyles(vantDir: string): Plugin {
     if (!known.has(dir)) known.set(dir, fs.existsSync(path.join(vantDir, 'es', dir, 'style', 'index.mjs')))
     return known.get(dir)!
   }
-  const styleDir = (name: string) =>
-    name
-      .replace(/^(show|close|set|reset|allow)(Loading|Confirm|Success|Fail)?(?=[A-Z])/, '')
-      .replace(/([a-z0-9])([A-Z])/g, '$1-$2')
-      .toLowerCase()
-
   return {
     name: 'vant-styles',
     transform(code, id) {
@@ -31,7 +32,7 @@ export function vantStyles(vantDir: string): Plugin {
             .replace(/^type\s+/, '')
             .split(/\s+as\s+/)[0]
           if (!name || raw.trim().startsWith('type ')) continue
-          const dir = styleDir(name)
+          const dir = kitFolder(name)
           if (hasStyle(dir)) dirs.add(dir)
         }
       }

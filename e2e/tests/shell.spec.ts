@@ -1,3 +1,7 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import zlib from 'node:zlib'
 import type { Page } from '@playwright/test'
 import { test, expect } from '../fixtures.js'
 import { routes } from '../../app/src/routeTable.js'
@@ -41,8 +45,8 @@ test('a first start opens the circles tab, asks for the unread count without a t
     description: `JS ${(sizes.js / 1024).toFixed(1)} KB, CSS ${(sizes.css / 1024).toFixed(1)} KB (compressed)`,
   })
   console.log(`first screen: JS ${(sizes.js / 1024).toFixed(1)} KB, CSS ${(sizes.css / 1024).toFixed(1)} KB compressed`)
-  expect(sizes.js).toBeLessThan(100 * 1024)
-  expect(sizes.css).toBeLessThan(40 * 1024)
+  expect(sizes.js).toBeLessThan(68 * 1024)
+  expect(sizes.css).toBeLessThan(12 * 1024)
   expect(foreign).toEqual([])
 })
 
@@ -62,4 +66,20 @@ test('every route opens from its address and the way back leads into the app', a
     else await screen.locator('.frame-screen__nav .van-nav-bar__left').click()
     await expect(page, route.path).toHaveURL(/#\/pages\/quanzi\/index/)
   }
+})
+
+test('every screen loaded later keeps its own code under 20 KB compressed', () => {
+  const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist')
+  const manifest = JSON.parse(fs.readFileSync(path.join(dist, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string; isDynamicEntry?: boolean }
+  >
+  const sizes = routes.flatMap((route) => {
+    const chunk = ['pages', 'pagesB'].some((dir) => route.path.startsWith(`${dir}/`)) ? manifest[`src/${route.path}.vue`] : undefined
+    return chunk ? [{ route: route.path, kb: zlib.gzipSync(fs.readFileSync(path.join(dist, chunk.file))).length / 1024 }] : []
+  })
+  expect(sizes.length).toBeGreaterThan(0)
+  const largest = [...sizes].sort((a, b) => b.kb - a.kb).slice(0, 3)
+  console.log(`largest screens: ${largest.map(({ route, kb }) => `${route} ${kb.toFixed(1)} KB`).join(', ')}`)
+  expect(sizes.filter(({ kb }) => kb > 20)).toEqual([])
 })

@@ -1,6 +1,6 @@
 // Media: file choosers over a hidden <input type=file>, the full-screen image preview, video
 // players found by id, and the document viewer (the browser's own, in a new tab).
-import { showImagePreview } from 'vant'
+import { previewKit, withPart } from './kits'
 import { showModal } from './ui'
 import type { ChosenFile, VideoContext } from './types'
 
@@ -54,7 +54,9 @@ export function previewImage(opts: { urls: string[]; current?: string | number }
   let start = 0
   if (typeof opts.current === 'number') start = opts.current
   else if (typeof opts.current === 'string') start = Math.max(0, opts.urls.indexOf(opts.current))
-  showImagePreview({ images: opts.urls, startPosition: start, closeable: true })
+  withPart(previewKit, ({ showImagePreview }) => {
+    showImagePreview({ images: opts.urls, startPosition: start, closeable: true })
+  })
 }
 
 function findVideo(id: string): HTMLVideoElement | null {

@@ -7,6 +7,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { afterAll, vi } from 'vitest'
 import { onHide, onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onReady, onShareAppMessage, onShow, onUnload } from './lifecycle'
 import { setNavigationBarTitle } from './nav'
+import { preloadKits } from './kits'
 import Outlet from './Outlet.vue'
 import Placeholder from './Placeholder.vue'
 import type { RouteDef, RouteTable, ShareCard } from './types'
@@ -82,6 +83,8 @@ export const table: RouteTable = {
 export async function mountOutlet(address = ''): Promise<VueWrapper> {
   history.replaceState(null, '', `/${address}`)
   hooks.mockReset()
+  // The frame's toasts, sheets and pull-down refresh load on first use; here they are ready at once.
+  await preloadKits()
   const wrapper = mount(Outlet, { props: { table }, attachTo: document.body })
   await flushPromises()
   return wrapper

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { closeToast } from 'vant'
+import { preloadKits } from './kits'
 import { hideLoading, hideToast, showActionSheet, showLoading, showToast } from './ui'
 
 vi.mock('vant', async (original) => ({
@@ -8,6 +9,9 @@ vi.mock('vant', async (original) => ({
   showLoadingToast: vi.fn(),
   closeToast: vi.fn(),
 }))
+
+// The toasts and the sheet load on first use; the slot's bookkeeping is tested with them loaded.
+beforeAll(preloadKits)
 
 afterEach(() => {
   document.body.innerHTML = ''

@@ -2,8 +2,10 @@
 // A toast and the loading indicator share one slot, as on the phone frames: showing one replaces
 // the other, and hideLoading() leaves a toast that replaced the indicator alone.
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import { feedbackKit, withPart } from './kits'
 import type { ModalOptions, ModalResult, ToastOptions } from './types'
+
+type Kit = typeof import('./kit/feedback')
 
 type Showing = 'toast' | 'loading' | null
 
@@ -23,33 +25,45 @@ const toastType = { none: 'text', success: 'success', error: 'fail', loading: 'l
 export function showToast(opts: ToastOptions | string): void {
   const options = typeof opts === 'string' ? { title: opts } : opts
   const release = occupy('toast')
-  vantToast({
-    message: options.title,
-    type: toastType[options.icon ?? 'none'],
-    duration: options.duration ?? 1500,
-    forbidClick: options.mask ?? false,
-    onClose: release,
-  })
+  withPart(feedbackKit, (kit) =>
+    kit.showToast({
+      message: options.title,
+      type: toastType[options.icon ?? 'none'],
+      duration: options.duration ?? 1500,
+      forbidClick: options.mask ?? false,
+      onClose: release,
+    }),
+  )
 }
 
 export function hideToast(): void {
   if (showing !== 'toast') return
   showing = null
-  closeToast()
+  withPart(feedbackKit, (kit) => kit.closeToast())
 }
 
 export function showLoading(title?: string): void {
   const release = occupy('loading')
-  showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0, onClose: release })
+  withPart(feedbackKit, (kit) => kit.showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0, onClose: release }))
 }
 
 export function hideLoading(): void {
   if (showing !== 'loading') return
   showing = null
-  closeToast()
+  withPart(feedbackKit, (kit) => kit.closeToast())
 }
 
-export async function showModal(opts: ModalOptions): Promise<ModalResult> {
+/** Runs `use` with the kit: in this tick when it is there (a dialog is drawn at once), else once it has loaded. */
+function kitThen<T>(use: (kit: Kit) => Promise<T>): Promise<T> {
+  const kit = feedbackKit.now()
+  return kit ? use(kit) : feedbackKit.load().then(use)
+}
+
+export function showModal(opts: ModalOptions): Promise<ModalResult> {
+  return kitThen((kit) => modal(kit, opts))
+}
+
+async function modal({ showConfirmDialog, showDialog }: Kit, opts: ModalOptions): Promise<ModalResult> {
   const options = {
     title: opts.title,
     message: opts.content ?? '',
@@ -71,6 +85,10 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
 
 /** Resolves with the index of the chosen item, or -1 when the sheet is dismissed. */
 export function showActionSheet(opts: { itemList: string[] }): Promise<number> {
+  return kitThen((kit) => actionSheet(kit, opts))
+}
+
+function actionSheet({ ActionSheet }: Kit, opts: { itemList: string[] }): Promise<number> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)

@@ -6,6 +6,7 @@ import { build, person, type Person, type TestApp } from '../helpers.js'
 
 const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelo-headers-'))
 fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>')
+fs.writeFileSync(path.join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
 
 let t: TestApp
 let me: Person
@@ -65,6 +66,9 @@ describe('security headers', () => {
       'object-src': ["'none'"],
     })
     expect(JSON.stringify(csp)).not.toContain('unsafe-eval')
+    // The service worker runs under its script's policy: it must be the page's, or the worker could
+    // fetch nothing to keep.
+    expect((await get('/sw.js')).headers['content-security-policy']).toBe(res.headers['content-security-policy'])
     // JSON loads nothing at all when opened as a page.
     expect(policy((await get('/api/user/positionList')).headers['content-security-policy'])['default-src']).toEqual(["'none'"])
   })

@@ -6,10 +6,11 @@ import type { Settings } from '../../config.js'
  * The policy of the app's pages. Vant and the screens set inline styles (and rich texts carry
  * `style` attributes), so styles may be inline; scripts may not. Pictures and videos come from our
  * origin or the extra media hosts, and also as data:/blob: addresses (previews of a chosen file
- * before it is uploaded; the icon font is a data: address inside Vant's stylesheet). Uploads are
+ * before it is uploaded; under the dev server the icon font is a data: address). Uploads are
  * sent to the same hosts. The web view frames only our origin and the web view hosts. No other
  * site may frame the app; our own origin may, since the web view shows our own pages (the download
- * page is the app's address unless set otherwise).
+ * page is the app's address unless set otherwise). The app's scripts carry the same policy, which
+ * is what its service worker runs under.
  */
 export function appPolicy(settings: Pick<Settings, 'mediaHosts' | 'webviewHosts'>): string {
   const media = settings.mediaHosts.join(' ')
@@ -34,6 +35,8 @@ export function appPolicy(settings: Pick<Settings, 'mediaHosts' | 'webviewHosts'
 export const RESOURCE_POLICY = "default-src 'none'; frame-ancestors 'none'"
 
 const isHtml = (reply: FastifyReply) => /^text\/html\b/i.test(String(reply.getHeader('content-type') ?? ''))
+/** A script may be the app's service worker, which runs under the policy its own reply carries. */
+const isScript = (reply: FastifyReply) => /^(text|application)\/javascript\b/i.test(String(reply.getHeader('content-type') ?? ''))
 
 /**
  * Security headers on every reply. A route that sets its own Content-Security-Policy or
@@ -52,7 +55,7 @@ export default fp(
       if (reply.statusCode !== 304 && reply.getHeader('content-security-policy') === undefined) {
         const html = isHtml(reply)
         reply.header('x-frame-options', html ? 'SAMEORIGIN' : 'DENY')
-        reply.header('content-security-policy', html ? page : RESOURCE_POLICY)
+        reply.header('content-security-policy', html || isScript(reply) ? page : RESOURCE_POLICY)
       }
       // A reply to a signed-in request may hold what only that user may see: no cache keeps it.
       if (request.headers.authorization && reply.getHeader('cache-control') === undefined) {

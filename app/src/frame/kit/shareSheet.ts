@@ -1,0 +1,3 @@
+import { ShareSheet } from 'vant'
+
+export { ShareSheet }
