@@ -4,7 +4,8 @@
 // default log level, RATE_LIMITS=0) on one loopback port and a bare Fastify 5 on another that
 // answers each request with the body our server gave it (and 304 to the same If-None-Match), then
 // runs autocannon against both, one endpoint after the other, and prints requests/s side by side.
-// Settings: BENCH_SECONDS (5), BENCH_CONNECTIONS (50), BENCH_ONLY (names, comma-separated).
+// Settings: BENCH_SECONDS (5), BENCH_CONNECTIONS (50), BENCH_ONLY (names, comma-separated),
+// BENCH_PROFILE (a folder for the server's CPU profile).
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -80,7 +81,9 @@ async function main(): Promise<void> {
   const children: ChildProcess[] = []
   try {
     const ours = `http://127.0.0.1:${await freePort()}`
-    const server = spawn(process.execPath, ['--conditions=source', '--import', 'tsx', 'src/main.ts'], {
+    // BENCH_PROFILE=<folder>: the server writes a CPU profile there when it stops.
+    const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(process.env.BENCH_PROFILE)}`] : []
+    const server = spawn(process.execPath, [...profile, '--conditions=source', '--import', 'tsx', 'src/main.ts'], {
       cwd: serverDir,
       env: { ...env, PORT: new URL(ours).port },
       stdio: ['ignore', 'ignore', 'inherit'],
@@ -89,6 +92,9 @@ async function main(): Promise<void> {
     await waitUntilUp(`${ours}/api/news/unreadNumber`, server)
 
     const auth = { authorization: `Bearer ${token}` }
+    // One pass first, so each reply is captured after every side effect of the others (opening a
+    // chat reads it, which changes the conversation list's tag).
+    for (const e of endpoints) await fetch(ours + e.path, { headers: auth }).then((r) => r.arrayBuffer())
     const captured: Captured[] = []
     for (const e of endpoints) {
       const res = await fetch(ours + e.path, { headers: auth })
