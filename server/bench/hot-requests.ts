@@ -2,8 +2,9 @@
 //
 // Seeds a throw-away SQLite database with the demo data, starts the real server (src/main.ts, the
 // default log level, RATE_LIMITS=0 unless BENCH_RATE_LIMITS=1) on one loopback port and a bare
-// Fastify 5 on another that answers each request with the body our server gave it (and 304 to the same If-None-Match), then
-// runs autocannon against both, one endpoint after the other, and prints requests/s side by side.
+// Fastify 5 on another that answers each request with the body our server gave it (and 304 to the
+// same If-None-Match), then runs autocannon against both, one endpoint after the other, and prints
+// requests/s side by side.
 // Settings: BENCH_SECONDS (5), BENCH_CONNECTIONS (50), BENCH_ONLY (names, comma-separated),
 // BENCH_PROFILE (a folder for the server's CPU profile), BENCH_RATE_LIMITS (1: with the rate limits on).
 import { spawn, type ChildProcess } from 'node:child_process'
