@@ -1,10 +1,12 @@
 // The hot requests beside their floor: `npx tsx --conditions=source bench/hot-requests.ts` from server/.
 //
 // Seeds a throw-away SQLite database with the demo data, starts the real server (src/main.ts, the
-// default log level, RATE_LIMITS=0) on one loopback port and a bare Fastify 5 on another that
-// answers each request with the body our server gave it (and 304 to the same If-None-Match), then
-// runs autocannon against both, one endpoint after the other, and prints requests/s side by side.
-// Settings: BENCH_SECONDS (5), BENCH_CONNECTIONS (50), BENCH_ONLY (names, comma-separated).
+// default log level, RATE_LIMITS=0 unless BENCH_RATE_LIMITS=1) on one loopback port and a bare
+// Fastify 5 on another that answers each request with the body our server gave it (and 304 to the
+// same If-None-Match), then runs autocannon against both, one endpoint after the other, and prints
+// requests/s side by side.
+// Settings: BENCH_SECONDS (5), BENCH_CONNECTIONS (50), BENCH_ONLY (names, comma-separated),
+// BENCH_PROFILE (a folder for the server's CPU profile), BENCH_RATE_LIMITS (1: with the rate limits on).
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -56,7 +58,18 @@ export interface Captured {
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hot-bench-'))
-  const env = { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', APP_DIR: '', HOST: '127.0.0.1', RATE_LIMITS: '0' }
+  // BENCH_RATE_LIMITS=1 counts every request in the limits table, at rates no run reaches.
+  const limits =
+    process.env.BENCH_RATE_LIMITS === '1' ? { RATE_READS: '999999/1s', RATE_SEARCHES: '999999/1s', RATE_LOOKUPS: '999999/1s' } : {}
+  const env = {
+    ...process.env,
+    DATA_DIR: dataDir,
+    DATABASE_URL: '',
+    APP_DIR: '',
+    HOST: '127.0.0.1',
+    RATE_LIMITS: process.env.BENCH_RATE_LIMITS === '1' ? '1' : '0',
+    ...limits,
+  }
   const db = openFromSettings(loadSettings(env))
   await migrate(db, modules)
   await seedIfEmpty(db, modules, new LocalStorage(path.join(dataDir, 'uploads')))
@@ -81,7 +94,9 @@ async function main(): Promise<void> {
   const children: ChildProcess[] = []
   try {
     const ours = `http://127.0.0.1:${await freePort()}`
-    const server = spawn(process.execPath, ['--conditions=source', '--import', 'tsx', 'src/main.ts'], {
+    // BENCH_PROFILE=<folder>: the server writes a CPU profile there when it stops.
+    const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(process.env.BENCH_PROFILE)}`] : []
+    const server = spawn(process.execPath, [...profile, '--conditions=source', '--import', 'tsx', 'src/main.ts'], {
       cwd: serverDir,
       env: { ...env, PORT: new URL(ours).port },
       stdio: ['ignore', 'ignore', 'inherit'],
@@ -90,6 +105,9 @@ async function main(): Promise<void> {
     await waitUntilUp(`${ours}/api/news/unreadNumber`, server)
 
     const auth = { authorization: `Bearer ${token}` }
+    // One pass first, so each reply is captured after every side effect of the others (opening a
+    // chat reads it, which changes the conversation list's tag).
+    for (const e of endpoints) await fetch(ours + e.path, { headers: auth }).then((r) => r.arrayBuffer())
     const captured: Captured[] = []
     for (const e of endpoints) {
       const res = await fetch(ours + e.path, { headers: auth })

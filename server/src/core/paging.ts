@@ -1,6 +1,8 @@
 import type { FastifyRequest } from 'fastify'
 import { normalizeIP } from '@fastify/rate-limit'
 import { sql, type RawBuilder, type SelectQueryBuilder } from 'kysely'
+import type { DbOrTx } from './db/index.js'
+import { prepared, type Prepared } from './db/prepared.js'
 
 /** Page arguments as screens send them: page counts from 1, limit is the page size; either may be missing. */
 export interface PageArgs {
@@ -99,6 +101,16 @@ function after(order: readonly SortColumn[], key: SortKey): RawBuilder<boolean> 
   return order[0]![1] === 'desc' ? sql<boolean>`(${refs}) < (${values})` : sql<boolean>`(${refs}) > (${values})`
 }
 
+/**
+ * The row without its key columns, as a new object: deleting them instead would turn every row
+ * into a slow dictionary object, which costs the spreads and the reply's serialiser far more.
+ */
+function withoutKey(row: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const name in row) if (!name.startsWith(KEY_ALIAS)) out[name] = row[name]
+  return out
+}
+
 /** One page of one list as one viewer sees it. */
 export class ListPage {
   readonly page: number
@@ -125,20 +137,72 @@ export class ListPage {
    * saw last, so nothing shows twice and nothing is skipped.
    */
   async rows<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>, order: readonly SortColumn[]): Promise<O[]> {
-    if (order.some(([, d]) => d !== order[0]![1])) throw new Error('a paged order runs all its columns one way')
+    checkOrder(order)
+    return this.read(order, (previous) => {
+      const q = ordered(query, order)
+      return (previous ? q.where(after(order, previous)) : q.offset((this.page - 1) * this.limit)).limit(this.limit).execute()
+    })
+  }
+
+  /** The page's rows of a list query compiled once (see pagedQuery), with its arguments. */
+  async rowsOf<A extends object, O>(list: PagedQuery<A, O>, db: DbOrTx, args: A): Promise<O[]> {
+    return this.read(list.order, (previous) => {
+      const keys = Object.fromEntries((previous ?? []).map((v, i) => [`${KEY_ALIAS}${i}`, v]))
+      const paging = { [OFFSET]: (this.page - 1) * this.limit, [LIMIT]: this.limit, ...keys }
+      return (previous ? list.byKey : list.byOffset).all(db, { ...args, ...paging })
+    })
+  }
+
+  private async read<O>(order: readonly SortColumn[], fetch: (previous: SortKey | undefined) => Promise<unknown[]>): Promise<O[]> {
     const previous = this.page > 1 && this.keys.enabled ? this.keys.get(this.entry(this.page - 1)) : undefined
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    let q = query as unknown as SelectQueryBuilder<any, any, Record<string, unknown>>
-    for (const [ref, direction] of order) q = q.orderBy(sql.ref(ref), direction)
-    q = q.select(order.map(([ref], i) => sql.ref(ref).as(`${KEY_ALIAS}${i}`)))
     if (previous) this.keys.hits += 1
-    q = previous ? q.where(after(order, previous)) : q.offset((this.page - 1) * this.limit)
-    const rows = await q.limit(this.limit).execute()
+    const rows = (await fetch(previous)) as Record<string, unknown>[]
     const keyOf = (row: Record<string, unknown>) => order.map((_, i) => row[`${KEY_ALIAS}${i}`])
     this.keys.set(this.entry(this.page), rows.length ? keyOf(rows[rows.length - 1]!) : undefined)
-    for (const row of rows) for (let i = 0; i < order.length; i++) delete row[`${KEY_ALIAS}${i}`]
-    return rows as O[]
+    return rows.map(withoutKey) as O[]
   }
+}
+
+const OFFSET = `${KEY_ALIAS}offset`
+const LIMIT = `${KEY_ALIAS}limit`
+
+function checkOrder(order: readonly SortColumn[]): void {
+  if (order.some(([, d]) => d !== order[0]![1])) throw new Error('a paged order runs all its columns one way')
+}
+
+/** The query in the order, selecting the order's columns as the row's key. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function ordered(query: SelectQueryBuilder<any, any, any>, order: readonly SortColumn[]) {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  let q = query as SelectQueryBuilder<any, any, Record<string, unknown>>
+  for (const [ref, direction] of order) q = q.orderBy(sql.ref(ref), direction)
+  return q.select(order.map(([ref], i) => sql.ref(ref).as(`${KEY_ALIAS}${i}`)))
+}
+
+/** A list query of one shape in one order, compiled once for its OFFSET pages and once for its keyed pages. */
+export interface PagedQuery<A, O> {
+  order: readonly SortColumn[]
+  byOffset: Prepared<A & Record<string, unknown>, O>
+  byKey: Prepared<A & Record<string, unknown>, O>
+}
+
+/**
+ * A paged list whose query has one fixed shape (see `prepared`), for lists read on every poll or
+ * screen: `build` gets stand-ins for its arguments; the page's key, offset and limit are added here.
+ */
+export function pagedQuery<A extends object, O>(
+  order: readonly SortColumn[],
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  build: (db: DbOrTx, p: A) => SelectQueryBuilder<any, any, O>,
+): PagedQuery<A, O> {
+  checkOrder(order)
+  const shape = (keyed: boolean) =>
+    prepared<A & Record<string, unknown>, O>((db, p) => {
+      const q = ordered(build(db, p), order)
+      const key = order.map((_, i) => p[`${KEY_ALIAS}${i}`])
+      return (keyed ? q.where(after(order, key)) : q.offset(p[OFFSET] as number)).limit(p[LIMIT] as number) as never
+    })
+  return { order, byOffset: shape(false), byKey: shape(true) }
 }
 
 /** Whose view a list is: the signed-in user's, or the address's when signed out (an IPv6 /64 as one). */

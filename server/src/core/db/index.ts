@@ -42,19 +42,52 @@ export function openDatabase(opts: OpenOptions): Db {
 
 const STATEMENT_CACHE_SIZE = 500
 
+/** What Kysely's SQLite driver calls on a statement. */
+interface Statement {
+  readonly reader: boolean
+  all(parameters: readonly unknown[]): unknown[]
+  run(parameters: readonly unknown[]): SQLite.RunResult
+  iterate(parameters: readonly unknown[]): IterableIterator<unknown>
+}
+
+/**
+ * A statement whose rows are read as arrays and made into objects by a function written for its
+ * columns: better-sqlite3 builds each row object property by property, which costs a quarter of
+ * a list query. The objects are the same (a repeated column name keeps its last value, in the
+ * place of its first).
+ */
+function withRowMaker(stmt: SQLite.Statement): Statement {
+  if (!stmt.reader) return stmt
+  const names = stmt.columns().map((c) => c.name)
+  if (names.includes('__proto__')) return stmt
+  const raw = stmt.raw(true)
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval
+  const make = new Function('r', `return { ${names.map((name, i) => `${JSON.stringify(name)}: r[${i}]`).join(', ')} }`) as (
+    row: unknown[],
+  ) => unknown
+  return {
+    reader: true,
+    all: (parameters) => (raw.all(parameters) as unknown[][]).map(make),
+    run: (parameters) => raw.run(parameters),
+    *iterate(parameters) {
+      for (const row of raw.iterate(parameters) as IterableIterator<unknown[]>) yield make(row)
+    },
+  }
+}
+
 /**
  * Kysely prepares every query afresh; preparing costs more than running our small indexed reads,
  * so prepared statements are kept by their SQL text. Safe because better-sqlite3 runs each
  * statement to completion synchronously (we never stream results).
  */
-function withStatementCache(sqlite: SQLite.Database): { close(): void; prepare(sql: string): SQLite.Statement } {
-  const cache = new Map<string, SQLite.Statement>()
+function withStatementCache(sqlite: SQLite.Database): { close(): void; prepare(sql: string): Statement } {
+  const cache = new Map<string, Statement>()
   return {
     close: () => sqlite.close(),
     prepare(text: string) {
       let stmt = cache.get(text)
       if (!stmt) {
-        stmt = sqlite.prepare(text)
+        stmt = withRowMaker(sqlite.prepare(text))
         if (cache.size >= STATEMENT_CACHE_SIZE) cache.clear()
         cache.set(text, stmt)
       }

@@ -46,7 +46,8 @@ export default fp(
   (app, _opts, done) => {
     const page = appPolicy(app.settings)
     const hsts = app.settings.publicUrl.startsWith('https://')
-    app.addHook('onSend', async (request, reply, payload) => {
+    // A callback hook, not an async one: it runs on every reply, and a promise each time shows.
+    app.addHook('onSend', (request, reply, payload, done) => {
       reply.header('x-content-type-options', 'nosniff')
       reply.header('referrer-policy', 'strict-origin-when-cross-origin')
       if (hsts) reply.header('strict-transport-security', 'max-age=31536000')
@@ -61,7 +62,7 @@ export default fp(
       if (request.headers.authorization && reply.getHeader('cache-control') === undefined) {
         reply.header('cache-control', 'no-store')
       }
-      return payload
+      done(null, payload)
     })
     done()
   },

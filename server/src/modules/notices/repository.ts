@@ -1,5 +1,20 @@
 import type { DbOrTx } from '../../core/db/index.js'
 import type { ListPage } from '../../core/paging.js'
+import { prepared } from '../../core/db/prepared.js'
+
+/** The platform notices the user has not read: asked at every start and on every badge refresh. */
+const unreadNews = prepared((db, p: { user: number }) =>
+  db
+    .selectFrom('platform_news as n')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb.selectFrom('platform_news_reads as r').select('r.news_id').whereRef('r.news_id', '=', 'n.id').where('r.user_id', '=', p.user),
+        ),
+      ),
+    ),
+)
 
 export const notices = {
   /** A page of the notices newest first with the reader's read time (null when unread), and the total. */
@@ -36,21 +51,6 @@ export const notices = {
   },
 
   async unreadCount(db: DbOrTx, userId: number): Promise<number> {
-    const row = await db
-      .selectFrom('platform_news as n')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where((eb) =>
-        eb.not(
-          eb.exists(
-            eb
-              .selectFrom('platform_news_reads as r')
-              .select('r.news_id')
-              .whereRef('r.news_id', '=', 'n.id')
-              .where('r.user_id', '=', userId),
-          ),
-        ),
-      )
-      .executeTakeFirstOrThrow()
-    return Number(row.n)
+    return Number((await unreadNews.first(db, { user: userId }))?.n ?? 0)
   },
 }

@@ -1,7 +1,8 @@
 import { sql } from 'kysely'
 import type { Dynamic } from '@ravelo/contract'
 import type { DbOrTx } from '../../../core/db/index.js'
-import type { ListPage, RequestedPage } from '../../../core/paging.js'
+import { pagedQuery, type ListPage, type RequestedPage, type SortColumn } from '../../../core/paging.js'
+import { prepared } from '../../../core/db/prepared.js'
 import { formatDateTime } from '../../../core/time.js'
 import { contains } from '../../../core/db/sql.js'
 import { CIRCLE_APPROVED } from '../tables.js'
@@ -51,6 +52,11 @@ export interface PostFilter {
   text?: string
 }
 
+const circleTotal = prepared((db, p: { circle: number }) => db.selectFrom('circles').select('dynamic_num').where('id', '=', p.circle))
+const userTotal = prepared((db, p: { user: number }) =>
+  db.selectFrom('circle_user_stats').select('dynamic_num').where('user_id', '=', p.user),
+)
+
 /**
  * The total of a feed: unfiltered feeds of one circle or one user read the counter column kept
  * in step with the posts; a search counts the matching rows.
@@ -58,12 +64,10 @@ export interface PostFilter {
 async function feedTotal(db: DbOrTx, filter: PostFilter): Promise<number> {
   const { circleId, userId, text } = filter
   if (!text && circleId !== undefined && userId === undefined) {
-    const row = await db.selectFrom('circles').select('dynamic_num').where('id', '=', circleId).executeTakeFirst()
-    return row?.dynamic_num ?? 0
+    return (await circleTotal.first(db, { circle: circleId }))?.dynamic_num ?? 0
   }
   if (!text && userId !== undefined && circleId === undefined) {
-    const row = await db.selectFrom('circle_user_stats').select('dynamic_num').where('user_id', '=', userId).executeTakeFirst()
-    return row?.dynamic_num ?? 0
+    return (await userTotal.first(db, { user: userId }))?.dynamic_num ?? 0
   }
   let total = db.selectFrom('circle_posts as p').select((eb) => eb.fn.countAll<number>().as('n'))
   if (circleId !== undefined) total = total.where('p.circle_id', '=', circleId)
@@ -72,20 +76,33 @@ async function feedTotal(db: DbOrTx, filter: PostFilter): Promise<number> {
   return Number((await total.executeTakeFirstOrThrow()).n)
 }
 
-/** A page of posts newest first, with the total over all pages. */
-export async function listPosts(db: DbOrTx, viewerId: number, filter: PostFilter, page: ListPage) {
+const NEWEST_FIRST: readonly SortColumn[] = [
+  ['p.created_at', 'desc'],
+  ['p.id', 'desc'],
+]
+
+// The feeds of one circle and of one user, the screens' most frequent lists, compiled once.
+const circleFeed = pagedQuery(NEWEST_FIRST, (db, p: { viewer: number; circle: number }) =>
+  feedQuery(db, p.viewer).where('p.circle_id', '=', p.circle),
+)
+const userFeed = pagedQuery(NEWEST_FIRST, (db, p: { viewer: number; user: number }) =>
+  feedQuery(db, p.viewer).where('p.user_id', '=', p.user),
+)
+
+function feedRows(db: DbOrTx, viewerId: number, filter: PostFilter, page: ListPage) {
   const { circleId, userId, text } = filter
+  if (!text && circleId !== undefined && userId === undefined) return page.rowsOf(circleFeed, db, { viewer: viewerId, circle: circleId })
+  if (!text && userId !== undefined && circleId === undefined) return page.rowsOf(userFeed, db, { viewer: viewerId, user: userId })
   let items = feedQuery(db, viewerId)
   if (circleId !== undefined) items = items.where('p.circle_id', '=', circleId)
   if (userId !== undefined) items = items.where('p.user_id', '=', userId)
   if (text) items = items.where((eb) => eb.or([contains(db, eb.ref('p.title'), text), contains(db, eb.ref('p.content'), text)]))
-  const [rows, count] = await Promise.all([
-    page.rows(items, [
-      ['p.created_at', 'desc'],
-      ['p.id', 'desc'],
-    ]),
-    feedTotal(db, filter),
-  ])
+  return page.rows(items, NEWEST_FIRST)
+}
+
+/** A page of posts newest first, with the total over all pages. */
+export async function listPosts(db: DbOrTx, viewerId: number, filter: PostFilter, page: ListPage) {
+  const [rows, count] = await Promise.all([feedRows(db, viewerId, filter, page), feedTotal(db, filter)])
   return { items: rows.map(toDynamic), count }
 }
 

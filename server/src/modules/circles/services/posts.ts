@@ -7,6 +7,7 @@ import { feedQuery, toDynamic } from './feed.js'
 import { lockRows, plus } from '../../../core/db/sql.js'
 import { bumpUserCounter } from './stats.js'
 import { startOfDay } from '../../../core/time.js'
+import { prepared } from '../../../core/db/prepared.js'
 
 export const TITLE_MAX = 50
 export const CONTENT_MAX = 5000
@@ -23,6 +24,15 @@ interface View {
   viewer: string
   day: number
 }
+
+const storedView = prepared((db, p: View) =>
+  db
+    .selectFrom('circle_post_views')
+    .select('post_id')
+    .where('post_id', '=', p.post_id)
+    .where('viewer', '=', p.viewer)
+    .where('day', '=', p.day),
+)
 
 /**
  * Views counted in memory and written in batches, so opening a post writes nothing on its way.
@@ -43,13 +53,7 @@ class ViewCounter {
   async see(view: View): Promise<void> {
     const key = `${view.post_id} ${view.day} ${view.viewer}`
     if (this.known.has(key) || this.pending.has(key)) return
-    const stored = await this.db
-      .selectFrom('circle_post_views')
-      .select('post_id')
-      .where('post_id', '=', view.post_id)
-      .where('viewer', '=', view.viewer)
-      .where('day', '=', view.day)
-      .executeTakeFirst()
+    const stored = await storedView.first(this.db, view)
     if (this.known.has(key) || this.pending.has(key)) return
     if (this.known.size >= KNOWN_MAX) this.known.clear()
     this.known.add(key)
@@ -137,16 +141,19 @@ function viewCounter(db: Db): ViewCounter {
 /** Writes the views counted in memory to the database. */
 export const flushViews = (db: Db): Promise<void> => counters.get(db)?.flush() ?? Promise.resolve()
 
+const postExists = prepared((db, p: { post: number }) => db.selectFrom('circle_posts').select('id').where('id', '=', p.post))
+const onePost = prepared((db, p: { viewer: number; post: number }) => feedQuery(db, p.viewer).where('p.id', '=', p.post))
+
 /**
  * Opening a post answers it with its view count; the first opening of the day by a viewer (see
  * CirclePostViewsTable) counts one more view.
  */
 export async function seePost(db: Db, viewerId: number, postId: number, viewer: string, now = Date.now()): Promise<DynamicDetail> {
-  const exists = await db.selectFrom('circle_posts').select('id').where('id', '=', postId).executeTakeFirst()
+  const exists = await postExists.first(db, { post: postId })
   if (!exists) throw new Refusal(404, '动态不存在或已删除')
   const counter = viewCounter(db)
   await counter.see({ post_id: postId, viewer, day: startOfDay(now) })
-  const row = await feedQuery(db, viewerId).where('p.id', '=', postId).executeTakeFirst()
+  const row = await onePost.first(db, { viewer: viewerId, post: postId })
   if (!row) throw new Refusal(404, '动态不存在或已删除')
   const post = toDynamic({ ...row, look_num: row.look_num + counter.unwritten(postId) })
   return { ...post, type: post.is_follow === 2 ? 0 : post.is_follow === 1 ? 2 : 1, is_del: post.is_follow === 2 ? 1 : 0 }

@@ -4,6 +4,7 @@ import type { Page } from '../../../core/reply.js'
 import type { ListPage } from '../../../core/paging.js'
 import { shortTimes } from '../../../core/time.js'
 import { pairOf } from './write.js'
+import { prepared } from '../../../core/db/prepared.js'
 
 // Reads behind the two polls: the cheap state rows the cache keys come from, and the full pages.
 
@@ -17,31 +18,37 @@ export interface ConversationState {
 
 const nameOf = (user: { id: number; nickname: string }): string => user.nickname || `用户${user.id}`
 
-/** The signed-in user's side of one conversation, or undefined when the two never wrote. */
-export async function conversationState(db: DbOrTx, userId: number, friendId: number): Promise<ConversationState | undefined> {
-  return db
+const stateOf = prepared((db, p: { user: number; friend: number }) =>
+  db
     .selectFrom('conversations')
     .select(['last_message_id', 'message_count', 'hidden', 'unread', 'version'])
-    .where('user_id', '=', userId)
-    .where('friend_id', '=', friendId)
-    .executeTakeFirst()
+    .where('user_id', '=', p.user)
+    .where('friend_id', '=', p.friend),
+)
+
+/** The signed-in user's side of one conversation, or undefined when the two never wrote. */
+export async function conversationState(db: DbOrTx, userId: number, friendId: number): Promise<ConversationState | undefined> {
+  return stateOf.first(db, { user: userId, friend: friendId })
 }
+
+const unreadOf = prepared((db, p: { user: number }) =>
+  db
+    .selectFrom('conversations')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('unread'), eb.lit(0)).as('n'))
+    .where('user_id', '=', p.user)
+    .where('hidden', '=', 0),
+)
 
 /** The messages waiting to be read over the user's listed conversations. */
 export async function unreadMessages(db: DbOrTx, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('conversations')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('unread'), eb.lit(0)).as('n'))
-    .where('user_id', '=', userId)
-    .where('hidden', '=', 0)
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
+  return Number((await unreadOf.first(db, { user: userId }))?.n ?? 0)
 }
+
+const versionOf = prepared((db, p: { user: number }) => db.selectFrom('conversation_heads').select('version').where('user_id', '=', p.user))
 
 /** Changes whenever anything on the user's conversation list changes; 0 before the first message. */
 export async function listVersion(db: DbOrTx, userId: number): Promise<number> {
-  const row = await db.selectFrom('conversation_heads').select('version').where('user_id', '=', userId).executeTakeFirst()
-  return row?.version ?? 0
+  return (await versionOf.first(db, { user: userId }))?.version ?? 0
 }
 
 export async function listConversations(db: DbOrTx, userId: number, page: ListPage, now = Date.now()): Promise<Page<ConversationEntry>> {
