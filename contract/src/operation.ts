@@ -25,9 +25,9 @@ export interface OperationSpec {
 export type Operation<T extends OperationSpec = OperationSpec> = T & { reply: ReturnType<typeof Envelope<T['data']>> }
 
 /** Declares an operation; its `reply` is the envelope around `data`. */
-export function operation<const T extends OperationSpec>(spec: T): Operation<T> {
+export function operation<const T extends OperationSpec>(definition: T): Operation<T> {
   // TypeBox's static type of the envelope around a generic payload does not reduce; it does once T is known.
-  return { ...spec, reply: Envelope(spec.data) } as unknown as Operation<T>
+  return { ...definition, reply: Envelope(definition.data) } as unknown as Operation<T>
 }
 
 // What callers put into an operation's argument record. Every field is optional (callers send only
