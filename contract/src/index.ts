@@ -4,9 +4,11 @@ import { adverts } from './adverts.js'
 import { circles } from './circles.js'
 import { feedback } from './feedback.js'
 import { help } from './help.js'
+import { hotnews } from './hotnews.js'
 import { messages } from './messages.js'
 import { notices } from './notices.js'
 import { positions } from './positions.js'
+import { problems } from './problems.js'
 import { regions } from './regions.js'
 import { uploads } from './uploads.js'
 import { pending } from './pending.js'
@@ -18,15 +20,17 @@ export { Advert, adverts } from './adverts.js'
 export { Circle, CircleType, Comment, Dynamic, DynamicDetail, Person, Profile, SearchEntry, circles } from './circles.js'
 export { feedback } from './feedback.js'
 export { HelpArticle, help } from './help.js'
+export { HotArticle, HotRelated, HotSummary, HotType, hotnews } from './hotnews.js'
 export { ConversationEntry, MessageRecord, messages } from './messages.js'
 export { CentreTimes, Notice, notices } from './notices.js'
 export { Position, positions } from './positions.js'
+export { ANSWER_MAX, ANSWER_PICTURES, Answer, AnswerReply, Author, CollectedTopic, Topic, problems } from './problems.js'
 export { City, District, Province, regions } from './regions.js'
 export { uploads } from './uploads.js'
 export { LockKind, RelationType, pending } from './pending.js'
 
 /** The areas the server has, each with its operations. */
-export const built = { account, adverts, circles, feedback, help, messages, notices, positions, regions, uploads }
+export const built = { account, adverts, circles, feedback, help, hotnews, messages, notices, positions, problems, regions, uploads }
 
 /** The areas not built yet; see pending.ts. */
 export { pending as notBuilt }

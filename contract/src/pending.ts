@@ -74,23 +74,12 @@ export const pending = {
     shareVideo: later('POST', 'video/shareVideo', { type_id: Num }),
   },
   news: {
-    hotTypeList: later('GET', 'news/hotTypeList', { major_id: Num }),
-    hotspot: later('GET', 'news/hotList', { type_id: Num, ...Page }),
-    hotspotDetail: later('GET', 'news/details', { id: Num }),
-    hotRelevantList: later('GET', 'news/hotRelevantList', { id: Num, ...Page }),
     examList: later('GET', 'news/examList', { major_id: Num, subject_id: Num, ...Page }),
     examDetails: later('GET', 'news/examDetails', { id: Num }),
     relevantList: later('GET', 'news/relevantList', { id: Num, ...Page }),
     shareHotExam: later('POST', 'news/shareHotExam', { type_id: Num }),
   },
   qa: {
-    problemList: later('GET', 'problem/list', { major_id: Num, id: Num, ...Page }),
-    problemDetails: later('GET', 'problem/details', { id: Num, type: Num, ...Page }),
-    problemAdd: later('POST', 'problem/add', { problem_id: Num, comment: Text, image: Text }),
-    commentList: later('GET', 'problem/getCommentList', { id: Num, ...Page }),
-    addComment: later('POST', 'problem/addComment', { pid: Num, problem_id: Num, comment: Text }),
-    collectionList: later('GET', 'problem/collectionList', Page),
-    newsDetalis: later('DELETE', 'problem/del', { id: Num }),
     /** Collects or praises a question, an answer or an employer; the same pair again takes it back. */
     addFollow: later('POST', 'news/add', { type: RelationType, type_id: Num }),
   },

@@ -11,6 +11,8 @@ import { advertsModule } from './modules/adverts/index.js'
 import { feedbackModule } from './modules/feedback/index.js'
 import { messagesModule } from './modules/messages/index.js'
 import { limitsModule } from './modules/limits/index.js'
+import { problemsModule } from './modules/problems/index.js'
+import { hotNewsModule } from './modules/hotnews/index.js'
 
 /**
  * Every backend area, one line each. The order is the order of seeding (the demo users first:
@@ -28,5 +30,7 @@ export const modules: readonly Module[] = [
   advertsModule,
   feedbackModule,
   messagesModule,
+  problemsModule,
+  hotNewsModule,
   limitsModule,
 ]

@@ -1,0 +1,29 @@
+import { plus } from '../../core/db/sql.js'
+import { registerCentreTime } from '../notices/centre-times.js'
+import { registerRelation } from '../relations/index.js'
+import { topicExists } from './services/topics.js'
+
+/** What other areas learn from the board: the relations it toggles and its time in the message centre. */
+export function registerProblemSources(): void {
+  registerRelation('problem_collection', { exists: topicExists })
+  registerRelation('problem_comment_praise', {
+    exists: async (db, id) =>
+      (await db
+        .selectFrom('problem_comments')
+        .select('id')
+        .where('id', '=', id)
+        .where('pid', '=', 0)
+        .where('hidden', '=', 0)
+        .executeTakeFirst()) !== undefined,
+    changed: async (trx, id, delta) => {
+      await trx.updateTable('problem_comments').set('fabulous_number', plus('fabulous_number', delta)).where('id', '=', id).execute()
+    },
+  })
+  registerCentreTime('problem_time', async (db) => {
+    const row = await db
+      .selectFrom('problems')
+      .select((eb) => eb.fn.max('created_at').as('t'))
+      .executeTakeFirst()
+    return row?.t === null || row?.t === undefined ? null : Number(row.t)
+  })
+}
