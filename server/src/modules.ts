@@ -11,6 +11,8 @@ import { advertsModule } from './modules/adverts/index.js'
 import { feedbackModule } from './modules/feedback/index.js'
 import { messagesModule } from './modules/messages/index.js'
 import { limitsModule } from './modules/limits/index.js'
+import { sharesModule } from './modules/shares/index.js'
+import { relationsModule } from './modules/relations/index.js'
 import { problemsModule } from './modules/problems/index.js'
 import { hotNewsModule } from './modules/hotnews/index.js'
 
@@ -30,7 +32,9 @@ export const modules: readonly Module[] = [
   advertsModule,
   feedbackModule,
   messagesModule,
+  limitsModule,
+  sharesModule,
+  relationsModule,
   problemsModule,
   hotNewsModule,
-  limitsModule,
 ]

@@ -4,7 +4,7 @@ import { plus } from '../../core/db/sql.js'
 import type { ListPage } from '../../core/paging.js'
 import { Refusal } from '../../core/reply.js'
 import { noticeTime } from '../../core/time.js'
-import { firstViewToday } from '../shares/index.js'
+import { firstViewToday } from '../shares/shares.js'
 
 const NEWEST = [
   ['a.created_at', 'desc'],

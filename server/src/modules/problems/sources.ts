@@ -1,6 +1,6 @@
 import { plus } from '../../core/db/sql.js'
 import { registerCentreTime } from '../notices/centre-times.js'
-import { registerRelation } from '../relations/index.js'
+import { registerRelation } from '../relations/relations.js'
 import { topicExists } from './services/topics.js'
 
 /** What other areas learn from the board: the relations it toggles and its time in the message centre. */

@@ -70,7 +70,11 @@ export async function seed(ctx: SeedContext): Promise<void> {
   const { db, now } = ctx
   let n = 0
   for (const [sort, type] of TYPES.entries()) {
-    const row = await db.insertInto('hot_types').values({ major_id: type.major, name: type.name, sort }).returning('id').executeTakeFirstOrThrow()
+    const row = await db
+      .insertInto('hot_types')
+      .values({ major_id: type.major, name: type.name, sort })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     for (const [i, title] of type.articles.entries()) {
       n += 1
       await db

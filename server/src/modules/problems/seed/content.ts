@@ -33,7 +33,12 @@ export const TOPICS: DemoTopic[] = [
           { by: 3, text: '错题本我也在坚持，第二遍正确率高了不少。' },
         ],
       },
-      { by: 'other', text: '周末集中学，平时每天刷每日一练，保持手感。', praise: 2, replies: [{ by: 1, text: '每日一练坚持下来收获很大。' }] },
+      {
+        by: 'other',
+        text: '周末集中学，平时每天刷每日一练，保持手感。',
+        praise: 2,
+        replies: [{ by: 1, text: '每日一练坚持下来收获很大。' }],
+      },
       { by: 2, text: '番茄钟 25 分钟一轮，一天六轮左右，累了就去走走。', pictures: ['#3b82f6'], praise: 1 },
       { by: 4, text: '早上背记忆性的内容，晚上做题，分开安排不容易疲劳。' },
     ],
@@ -44,7 +49,12 @@ export const TOPICS: DemoTopic[] = [
     daysAgo: 3,
     answers: [
       { by: 1, text: '先把有把握的题过一遍，拿不准的做记号，最后统一回头看。', praise: 3 },
-      { by: 'me', text: '我会先做案例分析题，因为最耗时，放到最后容易慌。', pictures: ['#22a06b'], replies: [{ by: 'other', text: '这个顺序我试试，谢谢分享！' }] },
+      {
+        by: 'me',
+        text: '我会先做案例分析题，因为最耗时，放到最后容易慌。',
+        pictures: ['#22a06b'],
+        replies: [{ by: 'other', text: '这个顺序我试试，谢谢分享！' }],
+      },
     ],
   },
   {
@@ -94,7 +104,12 @@ export const TOPICS: DemoTopic[] = [
     title: '执业药师的药事管理与法规，背不下来怎么办？',
     daysAgo: 5,
     answers: [
-      { by: 1, text: '把相似的条款做成对比表，比如各类药品的储存年限，一张表记一类。', praise: 4, replies: [{ by: 'other', text: '对比表这个方法好！' }] },
+      {
+        by: 1,
+        text: '把相似的条款做成对比表，比如各类药品的储存年限，一张表记一类。',
+        praise: 4,
+        replies: [{ by: 'other', text: '对比表这个方法好！' }],
+      },
     ],
   },
   {

@@ -8,7 +8,7 @@ import { Refusal } from '../../../core/reply.js'
 import { noticeTime } from '../../../core/time.js'
 import { isOurUpload, uploadPath } from '../../uploads/store.js'
 import { notices } from '../../notices/repository.js'
-import { relatedAmong } from '../../relations/index.js'
+import { dropRelationsTo, relatedAmong } from '../../relations/relations.js'
 import { answerText, escapeHtml, splitImages } from './text.js'
 
 /** An identical text from the same user on the same target within this long is the same submission. */
@@ -165,10 +165,13 @@ export async function listReplies(db: Db, viewerId: number, answerId: number, pa
   if (!answer) throw new Refusal(400, '回答不存在')
   const args = { target: answerId, viewer: viewerId }
   const [rows, hiddenFromViewer] = await Promise.all([
-    page.rows(visible(db, args).where('c.pid', '=', answerId).select(['c.id', 'c.user_id', 'c.comment', 'c.created_at', 'u.avatar', 'u.nickname']), [
-      ['c.created_at', 'asc'],
-      ['c.id', 'asc'],
-    ]),
+    page.rows(
+      visible(db, args).where('c.pid', '=', answerId).select(['c.id', 'c.user_id', 'c.comment', 'c.created_at', 'u.avatar', 'u.nickname']),
+      [
+        ['c.created_at', 'asc'],
+        ['c.id', 'asc'],
+      ],
+    ),
     viewerId ? reportedReplies.first(db, args) : undefined,
   ])
   const items: AnswerReply[] = rows.map((r) => ({
@@ -279,7 +282,13 @@ export async function addReply(
     if (answer.user_id !== userId) {
       const me = await trx.selectFrom('users').select('nickname').where('id', '=', userId).executeTakeFirst()
       const who = escapeHtml(me?.nickname || '有人')
-      await notices.addPersonal(trx, answer.user_id, '问答小助手：你的回答有新评论', `<p>${who} 评论了你的回答：</p><p>${escapeHtml(comment)}</p>`, now)
+      await notices.addPersonal(
+        trx,
+        answer.user_id,
+        '问答小助手：你的回答有新评论',
+        `<p>${who} 评论了你的回答：</p><p>${escapeHtml(comment)}</p>`,
+        now,
+      )
     }
     return { id: row.id, again: false }
   })
@@ -310,7 +319,7 @@ export async function deleteItem(db: Db, userId: number, id: number): Promise<vo
     if (item.user_id !== userId) throw new Refusal(400, '无权删除')
     if (item.pid === 0) {
       await trx.deleteFrom('problem_comments').where('pid', '=', item.id).execute()
-      await trx.deleteFrom('relations').where('type', '=', 'problem_comment_praise').where('target_id', '=', item.id).execute()
+      await dropRelationsTo(trx, 'problem_comment_praise', [item.id])
     }
     await trx.deleteFrom('problem_comments').where('id', '=', item.id).execute()
     if (!item.hidden) await countItem(trx, item, -1)

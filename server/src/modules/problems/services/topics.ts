@@ -2,7 +2,7 @@ import type { CollectedTopic, Topic } from '@ravelo/contract'
 import type { Db, DbOrTx } from '../../../core/db/index.js'
 import type { ListPage } from '../../../core/paging.js'
 import { noticeTime } from '../../../core/time.js'
-import { relatedAmong, relationRows } from '../../relations/index.js'
+import { relatedAmong, relationRows } from '../../relations/relations.js'
 
 /** Topics newest first. */
 const ORDER = [
