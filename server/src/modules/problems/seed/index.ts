@@ -13,8 +13,10 @@ export async function seed(ctx: SeedContext): Promise<void> {
     if (by === 'other') return 2
     return members.length ? members[by % members.length]! : 1 + (by % 2)
   }
-  const everyone = [1, 2, ...members]
+  // Demo user 1 praises nothing yet, so the demo shows both states of the control to user 2 only.
+  const praising = [2, ...members]
 
+  const topicIds: number[] = []
   for (const [t, topic] of TOPICS.entries()) {
     const createdAt = now - topic.daysAgo * DAY - t * HOUR
     const row = await db
@@ -22,6 +24,7 @@ export async function seed(ctx: SeedContext): Promise<void> {
       .values({ major_id: topic.major, title: topic.title, answer_number: topic.answers.length, created_at: createdAt })
       .returning('id')
       .executeTakeFirstOrThrow()
+    topicIds.push(row.id)
     for (const [a, answer] of topic.answers.entries()) {
       const answeredAt = createdAt + (a + 1) * HOUR
       const pictures: string[] = []
@@ -31,7 +34,7 @@ export async function seed(ctx: SeedContext): Promise<void> {
       const author = userOf(answer.by)
       const replies = answer.replies ?? []
       // The praise comes from users other than the author, up to as many as there are.
-      const praisers = everyone.filter((id) => id !== author).slice(0, answer.praise ?? 0)
+      const praisers = praising.filter((id) => id !== author).slice(0, answer.praise ?? 0)
       const inserted = await db
         .insertInto('problem_comments')
         .values({
@@ -65,5 +68,13 @@ export async function seed(ctx: SeedContext): Promise<void> {
           .execute()
       }
     }
+  }
+  // Demo user 1 has collected a topic of another specialty already.
+  const collected = topicIds[TOPICS.findIndex((x) => x.major === 1)]
+  if (collected !== undefined) {
+    await db
+      .insertInto('relations')
+      .values({ user_id: 1, type: 'problem_collection', target_id: collected, created_at: now - DAY })
+      .execute()
   }
 }
