@@ -17,6 +17,9 @@ export type Reply = Loosened<AnswerReply>
 
 export const SIGN_IN = 'pagesB/Sign/Sign2'
 
+/** The longest answer or reply, as the field counts (the backend's limit; its contract holds it too). */
+export const ANSWER_MAX = 200
+
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 const hasId = (value: unknown): value is { id: Id } =>
