@@ -94,26 +94,43 @@ type AnswerRow = {
   nickname: string | null
 }
 
-/** How many of a parent's visible children the viewer reported (and so does not see). */
+/**
+ * How many of a parent's visible children the viewer reported (and so does not see). The
+ * viewer's few reports drive the count, not the parent's many children.
+ */
 const reportedAnswers = prepared((db, p: ListArgs) =>
   db
     .selectFrom('problem_reports as r')
-    .innerJoin('problem_comments as c', 'c.id', 'r.comment_id')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('r.user_id', '=', p.viewer)
-    .where('c.problem_id', '=', p.target)
-    .where('c.pid', '=', 0)
-    .where('c.hidden', '=', 0),
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('problem_comments as c')
+          .select('c.id')
+          .whereRef('c.id', '=', 'r.comment_id')
+          .where('c.problem_id', '=', p.target)
+          .where('c.pid', '=', 0)
+          .where('c.hidden', '=', 0),
+      ),
+    ),
 )
 
 const reportedReplies = prepared((db, p: ListArgs) =>
   db
     .selectFrom('problem_reports as r')
-    .innerJoin('problem_comments as c', 'c.id', 'r.comment_id')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('r.user_id', '=', p.viewer)
-    .where('c.pid', '=', p.target)
-    .where('c.hidden', '=', 0),
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('problem_comments as c')
+          .select('c.id')
+          .whereRef('c.id', '=', 'r.comment_id')
+          .where('c.pid', '=', p.target)
+          .where('c.hidden', '=', 0),
+      ),
+    ),
 )
 
 const topicCount = prepared((db, p: { id: number }) => db.selectFrom('problems').select('answer_number').where('id', '=', p.id))
