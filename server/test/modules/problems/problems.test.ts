@@ -4,6 +4,8 @@ import { build, call, person, seedDemo, signIn, type Person, type TestApp } from
 import { ownUpload, uploadUrl } from '../circles/fixtures.js'
 import { addAnswer, SAME_SUBMISSION_MS, setHidden } from '../../../src/modules/problems/services/answers.js'
 import { answer, topic } from './fixtures.js'
+import { runAdmin } from '../../../src/core/admin.js'
+import { modules } from '../../../src/modules.js'
 
 let t: TestApp
 let me: Person
@@ -258,13 +260,22 @@ describe('reports', () => {
     expect(await shown(me)).toEqual({ ids: [b], count: 1 })
     expect(await shown(third)).toEqual({ ids: [a, b], count: 2 })
 
-    expect(await setHidden(t.db, a, true)).toBe('changed')
+    // The operator's commands: the list, hide, restore.
+    const printed: string[] = []
+    const admin = (...argv: string[]) => runAdmin(modules, argv, { db: t.db, settings: t.settings, print: (l) => void printed.push(l) })
+    expect(await admin('qa-reports')).toBe(0)
+    expect(printed.join('\n')).toContain(`#${a} answer to topic #${id} by user ${other.id}: 1 report(s)`)
+    expect(await admin('qa-hide', String(a))).toBe(0)
+    expect(await admin('qa-hide', String(a))).toBe(0)
+    expect(printed.at(-1)).toBe(`#${a}: already hidden`)
+    expect(await admin('qa-hide', '999999')).toBe(1)
     expect(await shown(third)).toEqual({ ids: [b], count: 1 })
     expect(await shown(me)).toEqual({ ids: [b], count: 1 })
     expect(await call(t.app, relations.addFollow, third, { type: 'problem_comment_praise', type_id: a })).toMatchObject({ status: 400 })
 
-    expect(await setHidden(t.db, a, false)).toBe('changed')
+    expect(await admin('qa-restore', String(a))).toBe(0)
     expect(await shown(me)).toEqual({ ids: [a, b], count: 2 })
+    expect(await setHidden(t.db, a, false)).toBe('unchanged')
     expect(await answerNumber(id)).toBe(2)
   })
 })
