@@ -1,4 +1,4 @@
-import { plus } from '../../core/db/sql.js'
+import { lockRows, plus } from '../../core/db/sql.js'
 import { registerCentreTime } from '../notices/centre-times.js'
 import { registerRelation } from '../relations/relations.js'
 import { topicExists } from './services/topics.js'
@@ -7,6 +7,8 @@ import { topicExists } from './services/topics.js'
 export function registerProblemSources(): void {
   registerRelation('problem_collection', { exists: topicExists })
   registerRelation('problem_comment_praise', {
+    // The answer's row is held until the toggle ends, so a delete of the answer waits and then
+    // takes this praise with it.
     exists: async (db, id) =>
       (await db
         .selectFrom('problem_comments')
@@ -14,6 +16,7 @@ export function registerProblemSources(): void {
         .where('id', '=', id)
         .where('pid', '=', 0)
         .where('hidden', '=', 0)
+        .$call(lockRows(db))
         .executeTakeFirst()) !== undefined,
     changed: async (trx, id, delta) => {
       await trx.updateTable('problem_comments').set('fabulous_number', plus('fabulous_number', delta)).where('id', '=', id).execute()

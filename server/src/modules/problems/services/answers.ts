@@ -320,12 +320,21 @@ async function countItem(trx: DbOrTx, item: { id: number; pid: number; problem_i
   }
 }
 
-/** The item with its topic's row taken, so that counting and deleting under it take turns. */
+/**
+ * The item with its topic's row and its own taken, so that counting and deleting under it take
+ * turns: a reply being written to an answer holds the answer's row, so deleting the answer waits
+ * for it and then finds that reply too.
+ */
 async function lockedItem(trx: DbOrTx, id: number) {
   const of = await trx.selectFrom('problem_comments').select('problem_id').where('id', '=', id).executeTakeFirst()
   if (!of) return undefined
   await trx.selectFrom('problems').select('id').where('id', '=', of.problem_id).$call(lockRows(trx)).executeTakeFirst()
-  return trx.selectFrom('problem_comments').select(['id', 'pid', 'problem_id', 'user_id', 'hidden']).where('id', '=', id).executeTakeFirst()
+  return trx
+    .selectFrom('problem_comments')
+    .select(['id', 'pid', 'problem_id', 'user_id', 'hidden'])
+    .where('id', '=', id)
+    .$call(lockRows(trx, 'delete'))
+    .executeTakeFirst()
 }
 
 /** The author deletes an answer (its replies and praise go with it) or a reply. */
