@@ -7,6 +7,7 @@ import { help } from './help.js'
 import { messages } from './messages.js'
 import { notices } from './notices.js'
 import { positions } from './positions.js'
+import { recruit } from './recruit.js'
 import { regions } from './regions.js'
 import { uploads } from './uploads.js'
 import { pending } from './pending.js'
@@ -21,12 +22,24 @@ export { HelpArticle, help } from './help.js'
 export { ConversationEntry, MessageRecord, messages } from './messages.js'
 export { CentreTimes, Notice, notices } from './notices.js'
 export { Position, positions } from './positions.js'
+export {
+  Certificate,
+  Employer,
+  EmployerDetail,
+  Experience,
+  Job,
+  OnlineResume,
+  Personal,
+  PositionType,
+  ResumeFile,
+  recruit,
+} from './recruit.js'
 export { City, District, Province, regions } from './regions.js'
 export { uploads } from './uploads.js'
 export { LockKind, RelationType, pending } from './pending.js'
 
 /** The areas the server has, each with its operations. */
-export const built = { account, adverts, circles, feedback, help, messages, notices, positions, regions, uploads }
+export const built = { account, adverts, circles, feedback, help, messages, notices, positions, recruit, regions, uploads }
 
 /** The areas not built yet; see pending.ts. */
 export { pending as notBuilt }

@@ -73,6 +73,13 @@ describe('the contract', () => {
     const circleType = await db.selectFrom('circle_types').select('id').orderBy('id').executeTakeFirstOrThrow()
     const position = await db.selectFrom('positions').select('id').orderBy('id').executeTakeFirstOrThrow()
     const friend = 2
+    const job = await db
+      .selectFrom('jobs')
+      .select(['id', 'company_id', 'type_id'])
+      .where('department_name', '!=', '已截止岗位')
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow()
+    const resume = await db.selectFrom('resumes').select('resume_url').where('user_id', '=', me.id).executeTakeFirstOrThrow()
 
     // Cheap arguments that each operation grants; writes change the demo data only a little.
     const samples: Samples = {
@@ -120,6 +127,16 @@ describe('the contract', () => {
       },
       notices: { addPlatformNews: { id: notice.id } },
       positions: { position: { position_id: position.id } },
+      recruit: {
+        details: { company_id: job.company_id },
+        position: { company_id: job.company_id, type_id: job.type_id },
+        resumeAdd: { company_id: job.company_id, position_id: job.id, email: 'contract@ravelo.example' },
+        uploadResume: { resume_url: t.settings.publicUrl + resume.resume_url, file_name: '合同.pdf' },
+        addInfo: { name: '合同测试' },
+        addExperience: { company: '合同医院', position: '医师' },
+        saveCertificate: { licence: '执业医书', training: '未规培', title: '初级' },
+        undataUser: { email: 'contract@ravelo.example' },
+      },
       regions: {},
       uploads: {},
     }
@@ -148,6 +165,10 @@ describe('the contract', () => {
           .where('user_id', '=', me.id)
           .where('status', '=', 0)
           .executeTakeFirstOrThrow()
+        return call(t.app, op, me, { id: mine.id })
+      }
+      if (name === 'recruit.delExperience') {
+        const mine = await t.db.selectFrom('resume_experiences').select('id').where('user_id', '=', me.id).executeTakeFirstOrThrow()
         return call(t.app, op, me, { id: mine.id })
       }
       if (name === 'uploads.upload') {
