@@ -10,6 +10,8 @@ import { positions } from './positions.js'
 import { recruit } from './recruit.js'
 import { regions } from './regions.js'
 import { uploads } from './uploads.js'
+import { relations } from './relations.js'
+import { shares } from './shares.js'
 import { pending } from './pending.js'
 
 export * from './shared.js'
@@ -36,10 +38,26 @@ export {
 } from './recruit.js'
 export { City, District, Province, regions } from './regions.js'
 export { uploads } from './uploads.js'
-export { LockKind, RelationType, pending } from './pending.js'
+export { RelationType, relations } from './relations.js'
+export { LockKind, shares } from './shares.js'
+export { pending } from './pending.js'
 
 /** The areas the server has, each with its operations. */
-export const built = { account, adverts, circles, feedback, help, messages, notices, positions, recruit, regions, uploads }
+export const built = {
+  account,
+  adverts,
+  circles,
+  feedback,
+  help,
+  messages,
+  notices,
+  positions,
+  recruit,
+  regions,
+  relations,
+  shares,
+  uploads,
+}
 
 /** The areas not built yet; see pending.ts. */
 export { pending as notBuilt }

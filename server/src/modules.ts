@@ -12,6 +12,8 @@ import { feedbackModule } from './modules/feedback/index.js'
 import { messagesModule } from './modules/messages/index.js'
 import { limitsModule } from './modules/limits/index.js'
 import { recruitModule } from './modules/recruit/index.js'
+import { sharesModule } from './modules/shares/index.js'
+import { relationsModule } from './modules/relations/index.js'
 
 /**
  * Every backend area, one line each. The order is the order of seeding (the demo users first:
@@ -31,4 +33,6 @@ export const modules: readonly Module[] = [
   messagesModule,
   recruitModule,
   limitsModule,
+  sharesModule,
+  relationsModule,
 ]

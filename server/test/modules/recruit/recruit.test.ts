@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { notices, recruit } from '@ravelo/contract'
+import { notices, recruit, relations } from '@ravelo/contract'
 import { build, call, person, seedDemo, signIn, type Person, type TestApp } from '../../helpers.js'
 import { encodePng } from '../../../src/core/png.js'
 import { runAdmin } from '../../../src/core/admin.js'
@@ -134,6 +134,18 @@ describe('an employer and its positions', () => {
     expect(guest.data.data.every((j) => j.is_apply === 0)).toBe(true)
 
     expect((await call(t.app, recruit.details, undefined, { company_id: 999999 })).status).toBe(400)
+  })
+
+  it('is followed and unfollowed through the relation toggle, which knows only shown employers', async () => {
+    const user = await person(t.db)
+    const company = await t.db.selectFrom('companies').select('id').orderBy('id').executeTakeFirstOrThrow()
+    const follow = (type_id: number) => call(t.app, relations.addFollow, user, { type: 'company_collection', type_id })
+    expect((await follow(company.id)).data).toEqual({ state: 1 })
+    expect((await call(t.app, recruit.details, user, { company_id: company.id })).data.is_follow).toBe(1)
+    expect((await call(t.app, recruit.details, undefined, { company_id: company.id })).data.is_follow).toBe(0)
+    expect((await follow(company.id)).data).toEqual({ state: 0 })
+    expect((await call(t.app, recruit.details, user, { company_id: company.id })).data.is_follow).toBe(0)
+    expect((await follow(999999)).msg).toBe('内容不存在')
   })
 })
 
