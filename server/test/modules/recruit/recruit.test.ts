@@ -118,7 +118,7 @@ describe('an employer and its positions', () => {
   it('shows its place, the types with open positions only, and the open positions of a type', async () => {
     const company = await t.db.selectFrom('companies').select('id').where('name', '=', '北京协和示范医院').executeTakeFirstOrThrow()
     const details = await call(t.app, recruit.details, undefined, { company_id: company.id })
-    expect(details.data).toMatchObject({ addr_name: '北京市北京市东城区帅府园1号', label_list: ['三甲', '医保', '公立'], is_follow: 0 })
+    expect(details.data).toMatchObject({ addr_name: '北京市东城区帅府园1号', label_list: ['三甲', '医保', '公立'], is_follow: 0 })
     expect(details.data.position_type.map((p) => p.position_name)).toEqual(['临床医生', '护理', '医技'])
 
     const type = details.data.position_type[0]!.id

@@ -4,7 +4,7 @@ import { prepared } from '../../../core/db/prepared.js'
 import { contains } from '../../../core/db/sql.js'
 import { pagedQuery, type ListPage, type SortColumn } from '../../../core/paging.js'
 import { formatDate } from '../../../core/time.js'
-import { isRegion, regionName } from '../../regions/region-tree.js'
+import { isRegion, regionTree } from '../../regions/region-tree.js'
 
 /** The day a position closing "today" is still open, as its end_time writes it. */
 export const today = (now = Date.now()): string => formatDate(now)
@@ -20,6 +20,15 @@ export function labelsOf(stored: string): string[] {
 }
 
 export class EmployerRefused extends Error {}
+
+/** "广东省深圳市南山区", and "北京市东城区" where the city is named as its province. */
+function placeName(provinceId: number, cityId: number, areaId: number): string {
+  const province = regionTree().find((p) => p.city_id === provinceId)
+  const city = province?.city.find((c) => c.city_id === cityId)
+  const area = city?.area.find((a) => a.city_id === areaId)
+  if (!province || !city || !area) return ''
+  return (city.name === province.name ? [province.name, area.name] : [province.name, city.name, area.name]).join('')
+}
 
 export interface NewEmployer {
   name: string
@@ -177,7 +186,7 @@ export async function employerPage(db: DbOrTx, id: number, now = Date.now()): Pr
     logo: c.logo,
     name: c.name,
     label_list: labelsOf(c.label_list),
-    addr_name: regionName(c.province_id, c.city_id, c.area_id) + c.address,
+    addr_name: placeName(c.province_id, c.city_id, c.area_id) + c.address,
     position_type: types,
   }
 }
