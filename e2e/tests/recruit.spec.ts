@@ -25,8 +25,8 @@ async function applyDirectly(page: Page, companyId: string, positionId: string):
   return page.evaluate(
     async ([company, position]) => {
       const raw = localStorage.getItem('ravelo:token') ?? '""'
-      const stored = JSON.parse(raw) as { v?: unknown } | string
-      const token = typeof stored === 'object' && stored !== null && 'v' in stored ? String(stored.v) : String(stored)
+      const stored = JSON.parse(raw) as { v?: string } | string
+      const token = typeof stored === 'string' ? stored : (stored.v ?? '')
       const res = await fetch('/api/resume/add', {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Bearer ${token}` },
@@ -137,7 +137,7 @@ test('the job board: a district, an employer, following it, applying with an upl
     const details = (await res.json()) as { data: { position_type: { id: number; position_name: string }[] } }
     const type = details.data.position_type.find((t) => t.position_name === '医技')!
     const list = await fetch(`/api/resume/positionList?company_id=${company}&type_id=${type.id}&page=1&limit=10`)
-    return String(((await list.json()) as { data: { data: { id: number }[] } }).data.data[0]!.id)
+    return String(((await list.json()) as { data: { data: { id: number }[] } }).data.data[0]?.id)
   }, companyId)
   expect(await applyDirectly(page, companyId, positionId)).toBe('您已投递过该岗位')
 
