@@ -166,7 +166,7 @@ describe('the résumé', () => {
       .on('GET', 'resume/userResume', { body: envelope([]) })
     const s = await mountScreen('pagesB/recruit/resume')
     navigateTo('pagesB/recruit/upload_now')
-    for (let i = 0; i < 50 && !s.screen().find('[data-test="upload-now"]').exists(); i++) await wait(10).then(s.flush)
+    for (let i = 0; i < 50 && !s.screen().find('[data-test="upload-now"]').exists(); i++) await wait(10).then(() => s.flush())
     expect(s.route()).toBe('pagesB/recruit/upload_now')
     const button = s.screen().get('[data-test="upload-now"]')
     await button.trigger('click')
