@@ -6,7 +6,7 @@ import { listPage } from '../../core/paging.js'
 import { signedInUser } from '../../core/plugins/auth.js'
 import { serve } from '../../core/serve.js'
 import { charLength, cleanText, inputText, searchText } from '../../core/text.js'
-import { boardPage, employerPage, jobsPage, openJob } from './services/board.js'
+import { boardPage, employerExists, employerPage, jobsPage, openJob } from './services/board.js'
 import { isFollowing } from './follows.js'
 import {
   CERTIFICATE_OPTIONS,
@@ -73,6 +73,8 @@ const routes: FastifyPluginCallback = (app, _opts, done) => {
     position: {
       handler: async (request) => {
         const q = request.query
+        // A hidden employer shows no positions either.
+        if (!(await employerExists(db, q.company_id))) return paged([], 0)
         const list = `jobs\u0000${q.company_id}\u0000${q.type_id}`
         const { rows, count } = await jobsPage(db, q.company_id, q.type_id, request.user?.id ?? 0, listPage(request, list, q, 10))
         return paged(rows, count)

@@ -7,6 +7,7 @@ import { runAdmin } from '../../../src/core/admin.js'
 import { modules } from '../../../src/modules.js'
 import { addEmployer, EmployerRefused } from '../../../src/modules/recruit/services/board.js'
 import { demoPdf } from '../../../src/modules/recruit/demo-pdf.js'
+import { sweepUploads } from '../../../src/modules/uploads/sweep.js'
 
 let t: TestApp
 let helper: Person
@@ -134,6 +135,13 @@ describe('an employer and its positions', () => {
     expect(guest.data.data.every((j) => j.is_apply === 0)).toBe(true)
 
     expect((await call(t.app, recruit.details, undefined, { company_id: 999999 })).status).toBe(400)
+    await t.db.updateTable('companies').set({ status: 0 }).where('id', '=', company.id).execute()
+    try {
+      expect((await call(t.app, recruit.details, undefined, { company_id: company.id })).status).toBe(400)
+      expect((await call(t.app, recruit.position, undefined, { company_id: company.id, type_id: type })).data.count).toBe(0)
+    } finally {
+      await t.db.updateTable('companies').set({ status: 1 }).where('id', '=', company.id).execute()
+    }
   })
 
   it('is followed and unfollowed through the relation toggle, which knows only shown employers', async () => {
@@ -188,6 +196,9 @@ describe('applying', () => {
     await call(t.app, recruit.uploadResume, user, { resume_url: newer })
     const kept = await t.db.selectFrom('job_applications').select('resume_url').where('user_id', '=', user.id).executeTakeFirstOrThrow()
     expect(kept.resume_url).toBe(url)
+    // Nor does a sweep of unused uploads, long after: the application still uses the first file.
+    await sweepUploads(t.db, t.app.storage, t.settings, Date.now() + 365 * 86_400_000)
+    expect((await t.app.inject({ url: url.replace(t.settings.publicUrl, '') })).statusCode).toBe(200)
     expect((await call(t.app, recruit.userResume, user)).data).toMatchObject({ resume_url: newer })
   })
 
