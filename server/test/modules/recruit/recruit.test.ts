@@ -326,6 +326,20 @@ describe('what the employer side reads', () => {
     expect(await runAdmin(modules, ['applications', 'x'], { db: t.db, settings: t.settings, print: () => undefined })).toBe(1)
   })
 
+  it('lets the operator add an employer in a district of the tree and publish a position there', async () => {
+    const printed: string[] = []
+    const run = (...argv: string[]) => runAdmin(modules, argv, { db: t.db, settings: t.settings, print: (l) => void printed.push(l) })
+    expect(await run('employer-add', '999999', '无区医院')).toBe(1)
+    expect(await run('employer-add', '440305', '南山新医院', '科技园1号', '--labels=三甲,医保')).toBe(0)
+    const added = await t.db.selectFrom('companies').selectAll().where('name', '=', '南山新医院').executeTakeFirstOrThrow()
+    expect([added.province_id, added.city_id, added.area_id, added.label_list]).toEqual([440000, 440300, 440305, '["三甲","医保"]'])
+    expect(await run('position-add', String(added.id), '护理', '病房护士', '2000-01-01')).toBe(1)
+    expect(await run('position-add', String(added.id), '厨师', '厨师', '2099-01-01')).toBe(1)
+    expect(await run('position-add', String(added.id), '护理', '病房护士', '2099-01-01', '9000元')).toBe(0)
+    const details = await call(t.app, recruit.details, undefined, { company_id: added.id })
+    expect(details.data).toMatchObject({ addr_name: '广东省深圳市南山区科技园1号', position_type: [{ position_name: '护理' }] })
+  })
+
   it('sets the profile e-mail only to a valid address', async () => {
     const user = await person(t.db)
     expect((await call(t.app, recruit.undataUser, user, { email: 'bad@' })).msg).toBe('邮箱格式不正确')
