@@ -63,6 +63,12 @@ test('the job board: a district, an employer, following it, applying with an upl
   await expect(employers(page)).toHaveText([/徐汇中心医院/, /上海康复护理院/])
   await expect(page.getByText('北京协和示范医院')).toHaveCount(0)
 
+  // The choice outlives a restart.
+  await page.reload()
+  await expect(page.locator('[data-test="pick-district"] option:checked')).toHaveText('徐汇区')
+  await expect(page.locator('[data-test="pick-province"] option:checked')).toHaveText('上海市')
+  await expect(employers(page)).toHaveText([/徐汇中心医院/, /上海康复护理院/])
+
   // The search looks through everywhere on the second tab.
   await page.getByRole('tab', { name: '热点' }).click()
   await page.getByPlaceholder('搜索单位或岗位名称').fill('南山')
