@@ -9,6 +9,7 @@ import { messages } from './messages.js'
 import { notices } from './notices.js'
 import { positions } from './positions.js'
 import { problems } from './problems.js'
+import { recruit } from './recruit.js'
 import { regions } from './regions.js'
 import { uploads } from './uploads.js'
 import { relations } from './relations.js'
@@ -27,6 +28,18 @@ export { ConversationEntry, MessageRecord, messages } from './messages.js'
 export { CentreTimes, Notice, notices } from './notices.js'
 export { Position, positions } from './positions.js'
 export { ANSWER_MAX, ANSWER_PICTURES, Answer, AnswerReply, Author, CollectedTopic, Topic, problems } from './problems.js'
+export {
+  Certificate,
+  Employer,
+  EmployerDetail,
+  Experience,
+  Job,
+  OnlineResume,
+  Personal,
+  PositionType,
+  ResumeFile,
+  recruit,
+} from './recruit.js'
 export { City, District, Province, regions } from './regions.js'
 export { uploads } from './uploads.js'
 export { RelationType, relations } from './relations.js'
@@ -45,6 +58,7 @@ export const built = {
   notices,
   positions,
   problems,
+  recruit,
   regions,
   relations,
   shares,

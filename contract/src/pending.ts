@@ -67,16 +67,6 @@ export const pending = {
     relevantList: later('GET', 'news/relevantList', { id: Num, ...Page }),
     shareHotExam: later('POST', 'news/shareHotExam', { type_id: Num }),
   },
-  recruit: {
-    arealist: later('GET', 'resume/areaList', { province_id: Num, city_id: Num, area_id: Num, ...Page }),
-    details: later('GET', 'resume/details', { company_id: Num }),
-    position: later('GET', 'resume/positionList', { company_id: Num, type_id: Num, ...Page }),
-    resumeAdd: later('POST', 'resume/add', { company_id: Num, position_id: Num, email: Text }),
-    userResume: later('GET', 'resume/userResume'),
-    uploadResume: later('POST', 'resume/uploadResume', { resume_url: Text }),
-    addInfo: later('POST', 'resume/resumeAdd', { user_id: Num, name: Text }),
-    undataUser: later('POST', 'user/set', { email: Text }),
-  },
   orders: {
     orderList: later('GET', 'order/list', { status: Num, ...Page }),
     orderDetails: later('GET', 'order/details', { id: Num }),

@@ -11,6 +11,7 @@ import { advertsModule } from './modules/adverts/index.js'
 import { feedbackModule } from './modules/feedback/index.js'
 import { messagesModule } from './modules/messages/index.js'
 import { limitsModule } from './modules/limits/index.js'
+import { recruitModule } from './modules/recruit/index.js'
 import { sharesModule } from './modules/shares/index.js'
 import { relationsModule } from './modules/relations/index.js'
 import { problemsModule } from './modules/problems/index.js'
@@ -32,6 +33,7 @@ export const modules: readonly Module[] = [
   advertsModule,
   feedbackModule,
   messagesModule,
+  recruitModule,
   limitsModule,
   sharesModule,
   relationsModule,

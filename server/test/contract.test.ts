@@ -93,6 +93,13 @@ describe('the contract', () => {
       .orderBy('id')
       .executeTakeFirstOrThrow()
     const article = await db.selectFrom('hot_articles').select('id').orderBy('id').executeTakeFirstOrThrow()
+    const job = await db
+      .selectFrom('jobs')
+      .select(['id', 'company_id', 'type_id'])
+      .where('department_name', '!=', '已截止岗位')
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow()
+    const resume = await db.selectFrom('resumes').select('resume_url').where('user_id', '=', me.id).executeTakeFirstOrThrow()
     const invitation = await db
       .insertInto('share_records')
       .values({ user_id: friend, kind: 'invite', item_id: 1, created_at: Date.now() })
@@ -154,6 +161,16 @@ describe('the contract', () => {
         newsDetalis: { id: myReply.id },
         problemReport: { id: answer.id },
       },
+      recruit: {
+        details: { company_id: job.company_id },
+        position: { company_id: job.company_id, type_id: job.type_id },
+        resumeAdd: { company_id: job.company_id, position_id: job.id, email: 'contract@ravelo.example' },
+        uploadResume: { resume_url: t.settings.publicUrl + resume.resume_url, file_name: '合同.pdf' },
+        addInfo: { name: '合同测试' },
+        addExperience: { company: '合同医院', position: '医师' },
+        saveCertificate: { licence: '执业医书', training: '未规培', title: '初级' },
+        undataUser: { email: 'contract@ravelo.example' },
+      },
       regions: {},
       relations: { addFollow: { type: 'company_collection', type_id: 1 } },
       shares: {
@@ -188,6 +205,10 @@ describe('the contract', () => {
           .where('user_id', '=', me.id)
           .where('status', '=', 0)
           .executeTakeFirstOrThrow()
+        return call(t.app, op, me, { id: mine.id })
+      }
+      if (name === 'recruit.delExperience') {
+        const mine = await t.db.selectFrom('resume_experiences').select('id').where('user_id', '=', me.id).executeTakeFirstOrThrow()
         return call(t.app, op, me, { id: mine.id })
       }
       if (name === 'uploads.upload') {

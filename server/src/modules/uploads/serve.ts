@@ -62,8 +62,9 @@ export default fp(
     const send = async (request: FastifyRequest, reply: FastifyReply, name: string) => {
       const info = await storage.stat(name)
       if (!info) return reply.callNotFound()
-      // Only on a file actually found: a 404 must not be cached for a year.
-      reply.header('Cache-Control', 'public, max-age=31536000, immutable')
+      // Only on a file actually found: a 404 must not be cached for a year. A document (a résumé)
+      // is its uploader's: no shared cache keeps a copy.
+      reply.header('Cache-Control', `${isDocument(name) ? 'private' : 'public'}, max-age=31536000, immutable`)
       reply.header('Last-Modified', info.modified.toUTCString())
       reply.header('ETag', info.etag)
       if (clientHasIt(request, info)) return reply.code(304).send()
