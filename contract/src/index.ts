@@ -14,6 +14,7 @@ import { regions } from './regions.js'
 import { uploads } from './uploads.js'
 import { relations } from './relations.js'
 import { shares } from './shares.js'
+import { study, teams } from './study.js'
 import { pending } from './pending.js'
 
 export * from './shared.js'
@@ -44,6 +45,24 @@ export { City, District, Province, regions } from './regions.js'
 export { uploads } from './uploads.js'
 export { RelationType, relations } from './relations.js'
 export { LockKind, shares } from './shares.js'
+export {
+  AnalysedQuestion,
+  Book,
+  BookTotals,
+  CollectedEntry,
+  CollectedQuestion,
+  DAILY_RESULT_MAX_CHARS,
+  DailyQuestion,
+  DailyTotals,
+  DayRecord,
+  DayResult,
+  MajorCategory,
+  Specialty,
+  Subject,
+  WrongQuestion,
+  study,
+  teams,
+} from './study.js'
 export { pending } from './pending.js'
 
 /** The areas the server has, each with its operations. */
@@ -62,6 +81,8 @@ export const built = {
   regions,
   relations,
   shares,
+  study,
+  teams,
   uploads,
 }
 

@@ -10,6 +10,7 @@ import { helpModule } from './modules/help/index.js'
 import { advertsModule } from './modules/adverts/index.js'
 import { feedbackModule } from './modules/feedback/index.js'
 import { messagesModule } from './modules/messages/index.js'
+import { studyModule } from './modules/study/index.js'
 import { limitsModule } from './modules/limits/index.js'
 import { recruitModule } from './modules/recruit/index.js'
 import { sharesModule } from './modules/shares/index.js'
@@ -33,6 +34,7 @@ export const modules: readonly Module[] = [
   advertsModule,
   feedbackModule,
   messagesModule,
+  studyModule,
   recruitModule,
   limitsModule,
   sharesModule,
