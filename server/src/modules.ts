@@ -13,6 +13,9 @@ import { messagesModule } from './modules/messages/index.js'
 import { limitsModule } from './modules/limits/index.js'
 import { sharesModule } from './modules/shares/index.js'
 import { relationsModule } from './modules/relations/index.js'
+import { ordersModule } from './modules/orders/index.js'
+import { examPointsModule } from './modules/exampoints/index.js'
+import { videosModule } from './modules/videos/index.js'
 
 /**
  * Every backend area, one line each. The order is the order of seeding (the demo users first:
@@ -33,4 +36,7 @@ export const modules: readonly Module[] = [
   limitsModule,
   sharesModule,
   relationsModule,
+  examPointsModule,
+  videosModule,
+  ordersModule,
 ]
