@@ -52,7 +52,8 @@ export const orders = {
     method: 'POST',
     path: 'order/order',
     body: Type.Object({
-      type: SellableType,
+      /** A SellableType; anything else is refused as 商品不存在 with state 0. */
+      type: Type.String({ maxLength: 20 }),
       type_id: Id('商品'),
       pay_model: Type.Optional(Type.Union([Type.Literal(1), Type.Literal(2)], { default: 1, errorMessage: '支付方式不正确' })),
     }),
