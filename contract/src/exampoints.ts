@@ -69,3 +69,5 @@ export const exampoints = {
 }
 
 export type ExamPoint = Static<typeof ExamPoint>
+export type ExamPointEntry = Static<typeof ExamPointEntry>
+export type RelatedExamPoint = Static<typeof RelatedExamPoint>

@@ -100,3 +100,5 @@ export const orders = {
 
 export type SellableType = Static<typeof SellableType>
 export type PayConfig = Static<typeof PayConfig>
+export type OrderEntry = Static<typeof OrderEntry>
+export type OrderDetail = Static<typeof OrderDetail>

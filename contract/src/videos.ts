@@ -81,3 +81,5 @@ export const videos = {
 }
 
 export type Video = Static<typeof Video>
+export type SeriesVideo = Static<typeof SeriesVideo>
+export type VideoHomeEntry = Static<typeof VideoHomeEntry>
