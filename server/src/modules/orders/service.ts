@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import type { Db } from '../../core/db/index.js'
+import type { Db, DbOrTx } from '../../core/db/index.js'
 import { durable } from '../../core/db/durable.js'
 import { formatDate, formatDateTime } from '../../core/time.js'
 import { sellableOf } from './registry.js'
@@ -108,36 +108,43 @@ export type Settlement = { ok: true; outcome: 'paid' | 'repeated' | 'extra' } | 
  * provider's transaction id: the same report again changes nothing. A second, different payment of
  * a paid order is kept (the operator refunds it) and grants nothing more.
  */
-export async function settle(
+export function settle(
   db: Db,
   p: { provider: string; transactionId: string; orderNo: string; amountFen: number; userId?: number },
   now = Date.now(),
 ): Promise<Settlement> {
-  return durable(db, async (trx) => {
-    let q = trx.selectFrom('orders').selectAll().where('order_no', '=', p.orderNo)
-    if (p.userId !== undefined) q = q.where('user_id', '=', p.userId)
-    const order = await q.executeTakeFirst()
-    if (!order) return { ok: false, reason: 'unknown order' } as const
-    if (p.amountFen !== order.pay_fen) return { ok: false, reason: 'amount differs' } as const
-    const recorded = await trx
-      .insertInto('payments')
-      .values({ provider: p.provider, transaction_id: p.transactionId, order_id: order.id, amount_fen: p.amountFen, created_at: now })
-      .onConflict((oc) => oc.columns(['provider', 'transaction_id']).doNothing())
-      .returning('id')
-      .executeTakeFirst()
-    if (!recorded) return { ok: true, outcome: 'repeated' } as const
-    const turned = await trx
-      .updateTable('orders')
-      .set({ status: 1, paid_at: now, open_key: null })
-      .where('id', '=', order.id)
-      .where('status', 'in', [0, 2])
-      .executeTakeFirst()
-    if (turned.numUpdatedRows === 0n) return { ok: true, outcome: 'extra' } as const
-    const sellable = sellableOf(order.type)
-    if (!sellable) throw new Error(`no sellable registered for ${order.type}`)
-    await sellable.settle(trx, order.type_id, order.user_id, order.id)
-    return { ok: true, outcome: 'paid' } as const
-  })
+  return durable(db, (trx) => settleIn(trx, p, now))
+}
+
+/** The settlement's statements, inside the caller's transaction. */
+export async function settleIn(
+  trx: DbOrTx,
+  p: { provider: string; transactionId: string; orderNo: string; amountFen: number; userId?: number },
+  now: number,
+): Promise<Settlement> {
+  let q = trx.selectFrom('orders').selectAll().where('order_no', '=', p.orderNo)
+  if (p.userId !== undefined) q = q.where('user_id', '=', p.userId)
+  const order = await q.executeTakeFirst()
+  if (!order) return { ok: false, reason: 'unknown order' }
+  if (p.amountFen !== order.pay_fen) return { ok: false, reason: 'amount differs' }
+  const recorded = await trx
+    .insertInto('payments')
+    .values({ provider: p.provider, transaction_id: p.transactionId, order_id: order.id, amount_fen: p.amountFen, created_at: now })
+    .onConflict((oc) => oc.columns(['provider', 'transaction_id']).doNothing())
+    .returning('id')
+    .executeTakeFirst()
+  if (!recorded) return { ok: true, outcome: 'repeated' }
+  const turned = await trx
+    .updateTable('orders')
+    .set({ status: 1, paid_at: now, open_key: null })
+    .where('id', '=', order.id)
+    .where('status', 'in', [0, 2])
+    .executeTakeFirst()
+  if (turned.numUpdatedRows === 0n) return { ok: true, outcome: 'extra' }
+  const sellable = sellableOf(order.type)
+  if (!sellable) throw new Error(`no sellable registered for ${order.type}`)
+  await sellable.settle(trx as Db, order.type_id, order.user_id, order.id)
+  return { ok: true, outcome: 'paid' }
 }
 
 export const orderTime = (ms: number): string => formatDateTime(ms).slice(0, 16)
