@@ -143,7 +143,7 @@ export async function settleIn(
   if (turned.numUpdatedRows === 0n) return { ok: true, outcome: 'extra' }
   const sellable = sellableOf(order.type)
   if (!sellable) throw new Error(`no sellable registered for ${order.type}`)
-  await sellable.settle(trx as Db, order.type_id, order.user_id, order.id)
+  await sellable.settle(trx, order.type_id, order.user_id, order.id)
   return { ok: true, outcome: 'paid' }
 }
 
