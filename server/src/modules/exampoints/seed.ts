@@ -3,6 +3,8 @@ import { demoImage } from '../uploads/demo.js'
 
 interface DemoArticle {
   title: string
+  /** The subjects it belongs under, by preference; the specialty's first subject otherwise. */
+  subjects: string[]
   /** Yuan; 0 free. */
   money: number
   share_number: number
@@ -13,6 +15,7 @@ interface DemoArticle {
 const ARTICLES: DemoArticle[] = [
   {
     title: '船舶稳性的基本概念与判断方法',
+    subjects: ['船舶结构与货运', '航海学'],
     money: 0,
     share_number: 0,
     paragraphs: [
@@ -23,6 +26,7 @@ const ARTICLES: DemoArticle[] = [
   },
   {
     title: '避碰规则：能见度不良时的行动要点',
+    subjects: ['船舶操纵与避碰'],
     money: 9.9,
     share_number: 2,
     paragraphs: [
@@ -34,6 +38,7 @@ const ARTICLES: DemoArticle[] = [
   },
   {
     title: '货物积载与系固的常考计算',
+    subjects: ['船舶结构与货运', '船舶管理'],
     money: 19.9,
     share_number: 3,
     paragraphs: [
@@ -45,6 +50,7 @@ const ARTICLES: DemoArticle[] = [
   },
   {
     title: '航海气象：热带气旋的识别与避航',
+    subjects: ['航海学'],
     money: 0,
     share_number: 0,
     paragraphs: [
@@ -54,6 +60,7 @@ const ARTICLES: DemoArticle[] = [
   },
   {
     title: '船舶防污染公约要点速记',
+    subjects: ['船舶管理', '轮机维护与修理'],
     money: 6.6,
     share_number: 1,
     paragraphs: [
@@ -67,6 +74,7 @@ const ARTICLES: DemoArticle[] = [
 const EXTRA: DemoArticle[] = [
   {
     title: '轮机英语高频词汇与阅读技巧',
+    subjects: ['航海英语'],
     money: 0,
     share_number: 0,
     paragraphs: [
@@ -76,6 +84,7 @@ const EXTRA: DemoArticle[] = [
   },
   {
     title: '船舶管理：安全管理体系（SMS）考点',
+    subjects: ['船舶管理'],
     money: 12.8,
     share_number: 2,
     paragraphs: [
@@ -85,6 +94,47 @@ const EXTRA: DemoArticle[] = [
     ],
   },
 ]
+
+/**
+ * The subjects of the demo specialties 1 to 6 with the ids the study area's demo tree gives them
+ * (in its order); specialty 6 has none.
+ */
+const SUBJECTS: Record<number, [string, number][]> = {
+  1: [
+    ['航海学', 1],
+    ['船舶操纵与避碰', 2],
+    ['船舶管理', 3],
+    ['航海英语', 4],
+  ],
+  2: [
+    ['航海学', 5],
+    ['船舶操纵与避碰', 6],
+    ['船舶结构与货运', 7],
+  ],
+  3: [
+    ['船舶操纵与避碰', 8],
+    ['船舶管理', 9],
+  ],
+  4: [
+    ['主推进动力装置', 10],
+    ['船舶辅机', 11],
+    ['船舶电气', 12],
+  ],
+  5: [
+    ['主推进动力装置', 13],
+    ['轮机维护与修理', 14],
+  ],
+  6: [],
+}
+
+function subjectOf(major: number, wanted: string[]): number {
+  const subjects = SUBJECTS[major] ?? []
+  for (const name of wanted) {
+    const found = subjects.find(([n]) => n === name)
+    if (found) return found[1]
+  }
+  return subjects[0]?.[1] ?? 0
+}
 
 const COLOURS = ['#2563eb', '#0891b2', '#16a34a', '#f59e0b', '#dc2626', '#7c3aed', '#db2777']
 
@@ -101,7 +151,7 @@ export async function seed(ctx: SeedContext): Promise<void> {
       const paid = a.money > 0
       rows.push({
         major_id: major,
-        subject_id: 0,
+        subject_id: subjectOf(major, a.subjects),
         title: a.title,
         image: images[n % images.length]!,
         // The preview of a paid article is its opening only, written apart from the body.
