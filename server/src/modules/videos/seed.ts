@@ -102,7 +102,8 @@ export async function seed(ctx: SeedContext): Promise<void> {
     const colour = hsl(i)
     const content = clip(colour, 2, 4)
     const free = i < FREE_IN_SERIES
-    const cover = await demoImage(ctx, `video-cover-${i}`, hex(colour), { width: 320, height: 180 })
+    // Five covers between them keep the demo data small.
+    const cover = await demoImage(ctx, `video-cover-${i % 5}`, hex(hsl(i % 5)), { width: 320, height: 180 })
     rows.push({
       series_id: series.id,
       major_id: 1,
@@ -145,8 +146,8 @@ export async function seed(ctx: SeedContext): Promise<void> {
       image,
       descrip: '系统讲解考试大纲要求的全部考点',
       minute: 90,
-      media: await paidFile(ctx, `course-${i}`, clip(c.colour, 90, 0.5)),
-      trial: await publicClip(ctx, `course-trial-${i}`, clip(c.colour, 70, 0.5)),
+      media: await paidFile(ctx, `course-${i}`, clip(c.colour, 90, 0.25)),
+      trial: await publicClip(ctx, `course-trial-${i}`, clip(c.colour, 70, 0.25)),
       price_fen: c.price,
       is_free: 0,
       free_time: 1,
