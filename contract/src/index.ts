@@ -4,9 +4,12 @@ import { adverts } from './adverts.js'
 import { circles } from './circles.js'
 import { feedback } from './feedback.js'
 import { help } from './help.js'
+import { hotnews } from './hotnews.js'
 import { messages } from './messages.js'
 import { notices } from './notices.js'
 import { positions } from './positions.js'
+import { problems } from './problems.js'
+import { recruit } from './recruit.js'
 import { regions } from './regions.js'
 import { uploads } from './uploads.js'
 import { relations } from './relations.js'
@@ -23,9 +26,23 @@ export { Advert, adverts } from './adverts.js'
 export { Circle, CircleType, Comment, Dynamic, DynamicDetail, Person, Profile, SearchEntry, circles } from './circles.js'
 export { feedback } from './feedback.js'
 export { HelpArticle, help } from './help.js'
+export { HotArticle, HotRelated, HotSummary, HotType, hotnews } from './hotnews.js'
 export { ConversationEntry, MessageRecord, messages } from './messages.js'
 export { CentreTimes, Notice, notices } from './notices.js'
 export { Position, positions } from './positions.js'
+export { ANSWER_MAX, ANSWER_PICTURES, Answer, AnswerReply, Author, CollectedTopic, Topic, problems } from './problems.js'
+export {
+  Certificate,
+  Employer,
+  EmployerDetail,
+  Experience,
+  Job,
+  OnlineResume,
+  Personal,
+  PositionType,
+  ResumeFile,
+  recruit,
+} from './recruit.js'
 export { City, District, Province, regions } from './regions.js'
 export { uploads } from './uploads.js'
 export { RelationType, relations } from './relations.js'
@@ -43,10 +60,13 @@ export const built = {
   exampoints,
   feedback,
   help,
+  hotnews,
   messages,
   notices,
   orders,
   positions,
+  problems,
+  recruit,
   regions,
   relations,
   shares,

@@ -11,8 +11,11 @@ import { advertsModule } from './modules/adverts/index.js'
 import { feedbackModule } from './modules/feedback/index.js'
 import { messagesModule } from './modules/messages/index.js'
 import { limitsModule } from './modules/limits/index.js'
+import { recruitModule } from './modules/recruit/index.js'
 import { sharesModule } from './modules/shares/index.js'
 import { relationsModule } from './modules/relations/index.js'
+import { problemsModule } from './modules/problems/index.js'
+import { hotNewsModule } from './modules/hotnews/index.js'
 import { ordersModule } from './modules/orders/index.js'
 import { examPointsModule } from './modules/exampoints/index.js'
 import { videosModule } from './modules/videos/index.js'
@@ -33,9 +36,12 @@ export const modules: readonly Module[] = [
   advertsModule,
   feedbackModule,
   messagesModule,
+  recruitModule,
   limitsModule,
   sharesModule,
   relationsModule,
+  problemsModule,
+  hotNewsModule,
   examPointsModule,
   videosModule,
   ordersModule,

@@ -93,6 +93,28 @@ describe('the contract', () => {
       .orderBy('id')
       .executeTakeFirstOrThrow()
     const course = await db.selectFrom('videos').select('id').where('series_id', 'is', null).orderBy('id').executeTakeFirstOrThrow()
+    const answer = await db
+      .selectFrom('problem_comments')
+      .select(['id', 'problem_id'])
+      .where('pid', '=', 0)
+      .where('user_id', '!=', me.id)
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+    const myReply = await db
+      .selectFrom('problem_comments')
+      .select('id')
+      .where('pid', '!=', 0)
+      .where('user_id', '=', me.id)
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+    const article = await db.selectFrom('hot_articles').select('id').orderBy('id').executeTakeFirstOrThrow()
+    const job = await db
+      .selectFrom('jobs')
+      .select(['id', 'company_id', 'type_id'])
+      .where('department_name', '!=', '已截止岗位')
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow()
+    const resume = await db.selectFrom('resumes').select('resume_url').where('user_id', '=', me.id).executeTakeFirstOrThrow()
     const invitation = await db
       .insertInto('share_records')
       .values({ user_id: friend, kind: 'invite', item_id: 1, created_at: Date.now() })
@@ -138,6 +160,7 @@ describe('the contract', () => {
       },
       feedback: { addFeedback: { title: '合同测试', content: '合同测试' } },
       help: {},
+      hotnews: { hotspotDetail: { id: article.id }, hotRelevantList: { id: article.id } },
       messages: {
         sendMessage: { friend_id: friend, message_content: '合同测试' },
         privateMessageInfo: { id: friend },
@@ -145,6 +168,24 @@ describe('the contract', () => {
       },
       notices: { addPlatformNews: { id: notice.id } },
       positions: { position: { position_id: position.id } },
+      problems: {
+        problemDetails: { id: answer.problem_id, type: 2 },
+        problemAdd: { problem_id: answer.problem_id, comment: '合同测试' },
+        commentList: { id: answer.id },
+        addComment: { pid: answer.id, problem_id: answer.problem_id, comment: '合同测试' },
+        newsDetalis: { id: myReply.id },
+        problemReport: { id: answer.id },
+      },
+      recruit: {
+        details: { company_id: job.company_id },
+        position: { company_id: job.company_id, type_id: job.type_id },
+        resumeAdd: { company_id: job.company_id, position_id: job.id, email: 'contract@ravelo.example' },
+        uploadResume: { resume_url: t.settings.publicUrl + resume.resume_url, file_name: '合同.pdf' },
+        addInfo: { name: '合同测试' },
+        addExperience: { company: '合同医院', position: '医师' },
+        saveCertificate: { licence: '执业医书', training: '未规培', title: '初级' },
+        undataUser: { email: 'contract@ravelo.example' },
+      },
       regions: {},
       relations: { addFollow: { type: 'company_collection', type_id: 1 } },
       shares: {
@@ -209,6 +250,10 @@ describe('the contract', () => {
           .where('type', '=', 'hotExam')
           .executeTakeFirstOrThrow()
         return call(t.app, op, me, { order_no: open.order_no })
+      }
+      if (name === 'recruit.delExperience') {
+        const mine = await t.db.selectFrom('resume_experiences').select('id').where('user_id', '=', me.id).executeTakeFirstOrThrow()
+        return call(t.app, op, me, { id: mine.id })
       }
       if (name === 'uploads.upload') {
         const headers = { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${me.token}` }

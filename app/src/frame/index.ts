@@ -36,6 +36,8 @@ export type { PageHookName, PageHookSignatures, PageScrollEvent, ShareHandler } 
 export { decodeQuery, encodeQuery, joinPath, splitPath } from './query'
 export { default as Outlet } from './Outlet.vue'
 export { removeTabBarBadge, setTabBarBadge, tabBarBadge } from './tabBadge'
+export { useShareButton } from './navShare'
+export type { ShareChoice } from './navShare'
 
 // Platform services
 export * from './storage'

@@ -2,7 +2,7 @@
 // becomes a link to this app. The browser's share sheet takes the link where there is one; else
 // the link is copied.
 import { setClipboardData } from './clipboard'
-import type { PageContext, ShareHandler } from './lifecycle'
+import { callingContext, type PageContext, type ShareHandler } from './lifecycle'
 import { joinPath, splitPath } from './query'
 import type { ShareCard } from './types'
 import { hideLoading, showLoading, showModal, showToast } from './ui'
@@ -67,4 +67,13 @@ export async function share(ctx: PageContext, choice: ShareChoice): Promise<void
     }
   }
   await copyLink(link)
+}
+
+/**
+ * For a share button inside a screen ("去邀请"): called in the screen's setup, it answers a function
+ * that shares that screen's card as the navigation bar's sheet would, to a chat by default.
+ */
+export function useShareButton(): (choice?: ShareChoice) => Promise<void> {
+  const ctx = callingContext()
+  return (choice = 'chat') => (ctx ? share(ctx, choice) : Promise.resolve())
 }

@@ -1,15 +1,15 @@
 // Hot news, exam points and help.
-import type { exampoints, help, pending } from '@ravelo/contract'
+import type { exampoints, help, hotnews } from '@ravelo/contract'
 import { op } from './op'
 
-type N = (typeof pending)['news']
+type H = typeof hotnews
 type X = typeof exampoints
 
 export const hotspot = {
-  hotTypeList: op.get<N['hotTypeList']>('news/hotTypeList'),
-  hotspot: op.get<N['hotspot']>('news/hotList'),
-  hotspotDetail: op.get<N['hotspotDetail']>('news/details'),
-  hotRelevantList: op.get<N['hotRelevantList']>('news/hotRelevantList'),
+  hotTypeList: op.get<H['hotTypeList']>('news/hotTypeList'),
+  hotspot: op.get<H['hotspot']>('news/hotList'),
+  hotspotDetail: op.get<H['hotspotDetail']>('news/details'),
+  hotRelevantList: op.get<H['hotRelevantList']>('news/hotRelevantList'),
   examList: op.get<X['examList']>('news/examList'),
   examDetails: op.get<X['examDetails']>('news/examDetails'),
   relevantList: op.get<X['relevantList']>('news/relevantList'),

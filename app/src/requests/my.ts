@@ -1,5 +1,5 @@
 // The user's records, wrong questions, collections and profile.
-import type { account, feedback, pending } from '@ravelo/contract'
+import type { account, feedback, pending, recruit } from '@ravelo/contract'
 import { at, op } from './op'
 
 type S = (typeof pending)['study']
@@ -14,7 +14,7 @@ export const my = {
   quesTions: op.get<S['quesTions']>('user/collect/questions'),
   quesDetail: at.get<S['quesDetail']>('user/collect/detail'),
   addFeedback: op.post<typeof feedback.addFeedback>('/user/addFeedback'),
-  undataUser: op.post<(typeof pending)['recruit']['undataUser']>('user/set'),
+  undataUser: op.post<(typeof recruit)['undataUser']>('user/set'),
   updateInfo: op.post<typeof account.updateInfo>('user/updateInfo'),
   userCenter: op.get<typeof account.userCenter>('user/userCenter'),
   logout: op.post<typeof account.logout>('logout'),

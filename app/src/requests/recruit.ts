@@ -1,11 +1,11 @@
 // Recruitment, résumés, areas, collections and praises.
-import type { pending, regions, relations } from '@ravelo/contract'
-import { op } from './op'
+import type { recruit as operations, regions, relations } from '@ravelo/contract'
+import { at, op } from './op'
 
 /** What a relation of `addFollow` / `cancelFollow` is about. */
 export type { RelationType } from '@ravelo/contract'
 
-type R = (typeof pending)['recruit']
+type R = typeof operations
 
 export const recruit = {
   allArea: op.get<typeof regions.allArea>('system/allArea'),
@@ -16,6 +16,10 @@ export const recruit = {
   userResume: op.get<R['userResume']>('resume/userResume'),
   uploadResume: op.post<R['uploadResume']>('resume/uploadResume'),
   addInfo: op.post<R['addInfo']>('resume/resumeAdd'),
+  onlineResume: op.get<R['onlineResume']>('resume/online'),
+  addExperience: op.post<R['addExperience']>('resume/experience'),
+  delExperience: at.del<R['delExperience']>('resume/experience'),
+  saveCertificate: op.post<R['saveCertificate']>('resume/certificate'),
   addFollow: op.post<(typeof relations)['addFollow']>('news/add'),
   cancelFollow: op.post<(typeof relations)['addFollow']>('news/add'),
 }

@@ -1,8 +1,8 @@
 // The Q&A board.
-import type { pending } from '@ravelo/contract'
+import type { problems } from '@ravelo/contract'
 import { op } from './op'
 
-type Q = (typeof pending)['qa']
+type Q = typeof problems
 
 export const topic = {
   problemList: op.get<Q['problemList']>('problem/list'),
@@ -12,4 +12,5 @@ export const topic = {
   addComment: op.post<Q['addComment']>('problem/addComment'),
   collectionList: op.get<Q['collectionList']>('problem/collectionList'),
   newsDetalis: op.del<Q['newsDetalis']>('problem/del'),
+  problemReport: op.post<Q['problemReport']>('problem/report'),
 }

@@ -7,6 +7,7 @@ const unreadNews = prepared((db, p: { user: number }) =>
   db
     .selectFrom('platform_news as n')
     .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('n.user_id', 'in', [0, p.user])
     .where((eb) =>
       eb.not(
         eb.exists(
@@ -24,7 +25,8 @@ export const notices = {
         db
           .selectFrom('platform_news as n')
           .leftJoin('platform_news_reads as r', (j) => j.onRef('r.news_id', '=', 'n.id').on('r.user_id', '=', readerId))
-          .select(['n.id', 'n.title', 'n.content', 'n.created_at', 'r.read_at']),
+          .select(['n.id', 'n.title', 'n.content', 'n.created_at', 'r.read_at'])
+          .where('n.user_id', 'in', [0, readerId]),
         [
           ['n.created_at', 'desc'],
           ['n.id', 'desc'],
@@ -33,13 +35,21 @@ export const notices = {
       db
         .selectFrom('platform_news')
         .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', 'in', [0, readerId])
         .executeTakeFirstOrThrow(),
     ])
     return { rows, count: Number(total.n) }
   },
 
-  exists: async (db: DbOrTx, id: number): Promise<boolean> =>
-    (await db.selectFrom('platform_news').select('id').where('id', '=', id).executeTakeFirst()) !== undefined,
+  /** Whether the notice is one the user sees: everyone's, or the user's own. */
+  exists: async (db: DbOrTx, id: number, userId = 0): Promise<boolean> =>
+    (await db.selectFrom('platform_news').select('id').where('id', '=', id).where('user_id', 'in', [0, userId]).executeTakeFirst()) !==
+    undefined,
+
+  /** A notice for one user alone, written in the caller's transaction. */
+  addPersonal: async (db: DbOrTx, userId: number, title: string, content: string, now = Date.now()): Promise<void> => {
+    await db.insertInto('platform_news').values({ user_id: userId, title, content, created_at: now }).execute()
+  },
 
   /** Marks a notice read by the user; reading it again changes nothing. */
   markRead: async (db: DbOrTx, userId: number, newsId: number, now = Date.now()): Promise<void> => {

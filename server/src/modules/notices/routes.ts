@@ -30,7 +30,7 @@ const routes: FastifyPluginCallback = (app, _opts, done) => {
     addPlatformNews: {
       handler: async (request) => {
         const user = signedInUser(request)
-        if (!(await notices.exists(db, request.body.id))) throw new Refusal(400, '通知不存在')
+        if (!(await notices.exists(db, request.body.id, user.id))) throw new Refusal(400, '通知不存在')
         await notices.markRead(db, user.id, request.body.id)
         return ok(undefined, '已读')
       },

@@ -6,6 +6,8 @@ export interface PlatformNewsTable {
   title: string
   /** HTML written by the operators; the app sanitises it before showing it. */
   content: string
+  /** The one user it is meant for; 0 for everyone. */
+  user_id: Generated<number>
   created_at: number
 }
 

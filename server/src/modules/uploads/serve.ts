@@ -51,7 +51,7 @@ export async function sendStored(
   request: FastifyRequest,
   reply: FastifyReply,
   name: string,
-  cacheControl = 'public, max-age=31536000, immutable',
+  cacheControl?: string,
 ): Promise<FastifyReply> {
   const info = await storage.stat(name)
   if (!info) {
@@ -59,7 +59,8 @@ export async function sendStored(
     return reply
   }
   // Only on a file actually found: a 404 must not be cached for a year.
-  reply.header('Cache-Control', cacheControl)
+  // A document (a résumé) is its uploader's: no shared cache keeps a copy.
+  reply.header('Cache-Control', cacheControl ?? `${isDocument(name) ? 'private' : 'public'}, max-age=31536000, immutable`)
   reply.header('Last-Modified', info.modified.toUTCString())
   reply.header('ETag', info.etag)
   if (clientHasIt(request, info)) return reply.code(304).send()

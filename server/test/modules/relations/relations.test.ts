@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { relations } from '@ravelo/contract'
 import { build, call, person, type Person, type TestApp } from '../../helpers.js'
-import { isRelated, registerRelation, relatedAmong } from '../../../src/modules/relations/relations.js'
+import { isRelated, registerRelation, relatedAmong, toggleRelation, type RelationType } from '../../../src/modules/relations/relations.js'
 
 // A stand-in target kind: targets below 100 exist, and each keeps a counter of its relations.
 const counters = new Map<number, number>()
@@ -51,13 +51,16 @@ describe('the relation toggle', () => {
 
   it.each([
     ['a missing target', 500, 'problem_comment_praise', '内容不存在'],
-    ['a type no area registered', 1, 'company_collection', '类型不正确'],
     ['a type that does not exist', 1, 'post_like', undefined],
     ['a target id that is not a number', 'x', 'problem_comment_praise', undefined],
   ])('refuses %s with status 400', async (_name, id, type, msg) => {
     const reply = await toggle(me, id, type)
     expect(reply).toMatchObject({ http: 200, status: 400 })
     if (msg) expect(reply.msg).toBe(msg)
+  })
+
+  it('refuses a type no area registered', async () => {
+    await expect(toggleRelation(t.db, me.id, 'post_like' as RelationType, 1)).rejects.toThrow('类型不正确')
   })
 
   it('needs a signed-in user', async () => {

@@ -1,0 +1,99 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountScreen } from '../../../test/mountScreen'
+import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
+import type { ScriptedBackend } from '../../../test/scriptedBackend'
+import { storage } from '@/frame/storage'
+
+let backend: ScriptedBackend
+
+const topic = {
+  id: 5,
+  title: '考前一周怎么复习？',
+  major_id: 11,
+  add_time: '2026-12-20 10:00',
+  create_time: '',
+  answer_number: 2,
+  is_collection: 0,
+}
+const answer = (id: number, userId: number) => ({
+  id,
+  problem_id: 5,
+  user_id: userId,
+  user: { avatar: '', nickname: `答主${id}` },
+  create_time: '',
+  comment: `回答${id}`,
+  image: [],
+  fabulous_number: 3,
+  is_fabulous: 0,
+  comment_number: 0,
+})
+
+beforeEach(() => {
+  storage.clear()
+  storage.set('token', 'tok')
+  storage.set('userInfo', { uid: 9, major_id: 11 })
+  backend = scriptedBackend()
+  backend.on('GET', 'problem/list', { body: { ...envelope({ data: [topic], count: 1 }), count: 1 } })
+  backend.on('GET', 'problem/details', { body: envelope({ data: [answer(1, 9), answer(2, 8)], count: 2 }) })
+  backend.on('DELETE', 'problem/del', { body: envelope(null, 400, '无权删除') })
+  backend.on('POST', 'news/add', { body: envelope(null, 400, '内容不存在') })
+})
+
+async function dialogButton(text: string, flush: () => Promise<void>): Promise<void> {
+  await flush()
+  const button = [...document.body.querySelectorAll<HTMLElement>('.van-dialog__footer .van-button')].find((b) =>
+    b.textContent?.includes(text),
+  )
+  button?.click()
+  await flush()
+}
+
+describe('topic details', () => {
+  it('opened with the topic record alone asks for that topic and its answers', async () => {
+    const s = await mountScreen('pagesB/topic/detils', { item: JSON.stringify(topic) })
+    await s.flush()
+    const asked = backend.requests.filter((r) => r.path === 'problem/list' || r.path === 'problem/details').map((r) => [r.path, r.query.id])
+    expect(asked).toEqual(
+      expect.arrayContaining([
+        ['problem/list', '5'],
+        ['problem/details', '5'],
+      ]),
+    )
+    expect(s.screen().text()).toContain('考前一周怎么复习？')
+  })
+
+  it('puts back a refused praise and a refused delete, the latter after asking, with the backend’s words', async () => {
+    const s = await mountScreen('pagesB/topic/detils', { item: JSON.stringify(topic), id: 5 })
+    await s.flush()
+    const praise = () => s.screen().findAll('[data-test="praise"]')[0]!
+    await praise().trigger('click')
+    await s.flush()
+    expect(praise().text()).toBe('点赞 3')
+
+    await s.screen().find('[data-test="remove"]').trigger('click')
+    await dialogButton('取消', () => s.flush())
+    expect(backend.requests.some((r) => r.path === 'problem/del')).toBe(false)
+    await s.screen().find('[data-test="remove"]').trigger('click')
+    await dialogButton('确定', () => s.flush())
+    expect(backend.requests.filter((r) => r.path === 'problem/del').map((r) => r.query.id)).toEqual(['1'])
+    expect(s.screen().findAll('[data-test="answer"]')).toHaveLength(2)
+    expect(document.body.textContent).toContain('无权删除')
+  })
+
+  it('starts the share of the topic from 去邀请, with the details link', async () => {
+    const share = vi.fn(() => Promise.resolve())
+    Object.defineProperty(navigator, 'share', { value: share, configurable: true })
+    const s = await mountScreen('pagesB/topic/detils', { item: JSON.stringify(topic), id: 5 })
+    await s.flush()
+    await s.screen().find('[data-test="open-invite"]').trigger('click')
+    await s.flush()
+    await s.screen().find('[data-test="go-invite"]').trigger('click')
+    await s.flush()
+    expect(share).toHaveBeenCalledTimes(1)
+    const [card] = share.mock.calls[0] as unknown as [{ title: string; url: string }]
+    expect(card.title).toBe('考前一周怎么复习？')
+    expect(card.url).toContain('#/pagesB/topic/detils?')
+    expect(card.url).toContain('id=5')
+    expect(s.screen().find('[data-test="invite"]').exists()).toBe(false)
+  })
+})
