@@ -15,6 +15,9 @@ import { uploads } from './uploads.js'
 import { relations } from './relations.js'
 import { shares } from './shares.js'
 import { study, teams } from './study.js'
+import { orders } from './orders.js'
+import { exampoints } from './exampoints.js'
+import { videos } from './videos.js'
 import { pending } from './pending.js'
 
 export * from './shared.js'
@@ -63,6 +66,9 @@ export {
   study,
   teams,
 } from './study.js'
+export { OrderDetail, OrderEntry, PayConfig, SellableType, orders } from './orders.js'
+export { ExamPoint, ExamPointEntry, RelatedExamPoint, exampoints } from './exampoints.js'
+export { SeriesVideo, Video, VideoHomeEntry, videos } from './videos.js'
 export { pending } from './pending.js'
 
 /** The areas the server has, each with its operations. */
@@ -70,11 +76,13 @@ export const built = {
   account,
   adverts,
   circles,
+  exampoints,
   feedback,
   help,
   hotnews,
   messages,
   notices,
+  orders,
   positions,
   problems,
   recruit,
@@ -84,6 +92,7 @@ export const built = {
   study,
   teams,
   uploads,
+  videos,
 }
 
 /** The areas not built yet; see pending.ts. */

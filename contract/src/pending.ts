@@ -37,23 +37,4 @@ export const pending = {
     examedDetils: later('GET', 'user/examed/detail/:id'),
     shareExam: later('PUT', 'exam/paper/share/:id'),
   },
-  videos: {
-    homeVideoList: later('GET', 'video/homeList', { major_id: Num, ...Page }),
-    videoList: later('GET', 'video/list', { list_id: Num, ...Page }),
-    videoDetails: later('GET', 'video/details', { id: Num }),
-    payFreeDetails: later('GET', 'video/payFreeDetails', { id: Num }),
-    shareVideo: later('POST', 'video/shareVideo', { type_id: Num }),
-  },
-  news: {
-    examList: later('GET', 'news/examList', { major_id: Num, subject_id: Num, ...Page }),
-    examDetails: later('GET', 'news/examDetails', { id: Num }),
-    relevantList: later('GET', 'news/relevantList', { id: Num, ...Page }),
-    shareHotExam: later('POST', 'news/shareHotExam', { type_id: Num }),
-  },
-  orders: {
-    orderList: later('GET', 'order/list', { status: Num, ...Page }),
-    orderDetails: later('GET', 'order/details', { id: Num }),
-    orderOrder: later('POST', 'order/order', { type: Text, type_id: Num, pay_model: Num }),
-    orderPay: later('PUT', '/order/pay/:order_no'),
-  },
 }

@@ -17,6 +17,9 @@ import { sharesModule } from './modules/shares/index.js'
 import { relationsModule } from './modules/relations/index.js'
 import { problemsModule } from './modules/problems/index.js'
 import { hotNewsModule } from './modules/hotnews/index.js'
+import { ordersModule } from './modules/orders/index.js'
+import { examPointsModule } from './modules/exampoints/index.js'
+import { videosModule } from './modules/videos/index.js'
 
 /**
  * Every backend area, one line each. The order is the order of seeding (the demo users first:
@@ -41,4 +44,7 @@ export const modules: readonly Module[] = [
   relationsModule,
   problemsModule,
   hotNewsModule,
+  examPointsModule,
+  videosModule,
+  ordersModule,
 ]

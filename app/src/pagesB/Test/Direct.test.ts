@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { showModal, showToast, storage } from '@/frame'
+import { mountScreen } from '../../../test/mountScreen'
+import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
+import type { ScriptedBackend } from '../../../test/scriptedBackend'
+
+vi.mock('@/frame/ui', async (original) => ({
+  ...(await original<typeof import('@/frame/ui')>()),
+  showToast: vi.fn(),
+  showModal: vi.fn(),
+}))
+
+const ITEM = { id: 5, title: '船舶防污染公约要点速记', money: 6.6, read_number: 0, imag: '' }
+const CONFIG = {
+  appId: 'sandbox',
+  timeStamp: '1',
+  nonceStr: 'n',
+  package: 'p',
+  signType: 'RSA',
+  paySign: 's',
+  order_no: 'N1',
+  money: 6.6,
+  provider: 'sandbox',
+}
+
+let backend: ScriptedBackend
+const toasts = () => vi.mocked(showToast).mock.calls.map(([opts]) => (typeof opts === 'string' ? opts : opts.title))
+
+beforeEach(() => {
+  storage.clear()
+  storage.set('token', 'tok')
+  vi.mocked(showToast).mockClear()
+  vi.mocked(showModal).mockReset()
+  backend = scriptedBackend().on('POST', 'pay/sandbox/confirm', { body: envelope({ order_no: 'N1', status: 1 }, 200, '支付成功') })
+})
+afterEach(() => backend.uninstall())
+
+const open = () => mountScreen('pagesB/Test/Direct', { obj: JSON.stringify(ITEM), type: 'hotExam' })
+const payButton = (s: Awaited<ReturnType<typeof open>>) =>
+  s
+    .screen()
+    .findAll('button')
+    .find((b) => b.text().startsWith('微信支付'))!
+
+describe('the purchase screen', () => {
+  it('sends one order for a double tap, and pays it once through the cashier', async () => {
+    backend.on('POST', 'order/order', {
+      delay: 50,
+      body: envelope({ order: { state: 1, order_no: 'N1', pay_money: 6.6 }, config: CONFIG }),
+    })
+    vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false })
+    const s = await open()
+    expect(s.screen().text()).not.toContain('阅读0')
+    const button = payButton(s)
+    await button.trigger('click')
+    await button.trigger('click')
+    await vi.waitFor(() => expect(toasts()).toContain('支付成功'))
+    expect(backend.sent('POST', 'order/order')).toHaveLength(1)
+    expect(backend.sent('POST', 'order/order')[0]!.form).toEqual({ type: 'hotExam', type_id: '5', pay_model: '1' })
+    expect(backend.sent('POST', 'pay/sandbox/confirm')).toHaveLength(1)
+  })
+
+  it('says why an order is refused, and opens no cashier', async () => {
+    backend.on('POST', 'order/order', { body: envelope({ order: { state: 0 } }, 400, '已购买，无需重复购买') })
+    const s = await open()
+    await payButton(s).trigger('click')
+    await vi.waitFor(() => expect(toasts()).toEqual(['已购买，无需重复购买']))
+    expect(showModal).not.toHaveBeenCalled()
+  })
+
+  it('offers nothing to pay for a malformed item', async () => {
+    const s = await mountScreen('pagesB/Test/Direct', { obj: '{broken', type: 'hotExam' })
+    expect(payButton(s).attributes('disabled')).toBeDefined()
+    await payButton(s).trigger('click')
+    await s.flush()
+    expect(backend.sent('POST', 'order/order')).toEqual([])
+  })
+})
