@@ -66,7 +66,7 @@ test.describe('circles home, signed in as the demo user', () => {
     await signedInHome(page, signIn)
     const shownBefore = (await posts(page).first().getAttribute('data-id'))!
     await page.locator('[data-test="circle-tab"]', { hasText: '临床医学' }).click()
-    await expect(page.locator('.van-tab--active')).toHaveText('临床医学')
+    await expect(page.locator('.tab-strip').getByRole('tab', { selected: true })).toHaveText('临床医学')
     await expect(posts(page).first()).not.toHaveAttribute('data-id', shownBefore)
     await posts(page).first().locator('.feed-post__content').click()
     await expect(page).toHaveURL(/#\/pages\/quanzi\/details\?/)

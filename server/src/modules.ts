@@ -11,6 +11,8 @@ import { advertsModule } from './modules/adverts/index.js'
 import { feedbackModule } from './modules/feedback/index.js'
 import { messagesModule } from './modules/messages/index.js'
 import { limitsModule } from './modules/limits/index.js'
+import { sharesModule } from './modules/shares/index.js'
+import { relationsModule } from './modules/relations/index.js'
 
 /**
  * Every backend area, one line each. The order is the order of seeding (the demo users first:
@@ -29,4 +31,6 @@ export const modules: readonly Module[] = [
   feedbackModule,
   messagesModule,
   limitsModule,
+  sharesModule,
+  relationsModule,
 ]

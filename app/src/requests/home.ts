@@ -1,5 +1,5 @@
 // Study home, adverts, exam papers, videos and notes.
-import type { adverts, pending } from '@ravelo/contract'
+import type { adverts, pending, shares } from '@ravelo/contract'
 import { at, op } from './op'
 
 type E = (typeof pending)['exams']
@@ -20,5 +20,5 @@ export const home = {
   examNote: op.post<E['examNote']>('exam/question/note'),
   userNote: op.get<E['userNote']>('exam/question/note'),
   notes: op.get<E['notes']>('user/notes'),
-  userClick: at.put<(typeof pending)['invitations']['userClick']>('user/share/click'),
+  userClick: at.put<(typeof shares)['userClick']>('user/share/click'),
 }

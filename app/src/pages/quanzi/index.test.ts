@@ -79,7 +79,7 @@ describe('circles home', () => {
     await tabs(s)[1]!.trigger('click')
     await vi.advanceTimersByTimeAsync(1000)
     expect(shownIds(s.screen())).toEqual([2001, 2002, 2003, 2004, 2005])
-    expect(s.screen().find('.van-tab--active').text()).toBe('圈子2')
+    expect(s.screen().find('[aria-selected="true"]').text()).toBe('圈子2')
   })
 
   it('reloads the first page of the selected circle when shown again, in place: the later pages stay', async () => {
