@@ -27,6 +27,24 @@ export { City, District, Province, regions } from './regions.js'
 export { uploads } from './uploads.js'
 export { RelationType, relations } from './relations.js'
 export { LockKind, shares } from './shares.js'
+export {
+  AnalysedQuestion,
+  Book,
+  BookTotals,
+  CollectedEntry,
+  CollectedQuestion,
+  DAILY_RESULT_MAX_CHARS,
+  DailyQuestion,
+  DailyTotals,
+  DayRecord,
+  DayResult,
+  MajorCategory,
+  Specialty,
+  Subject,
+  WrongQuestion,
+  study,
+  teams,
+} from './study.js'
 export { pending } from './pending.js'
 
 /** The areas the server has, each with its operations. */
