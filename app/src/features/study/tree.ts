@@ -6,5 +6,5 @@ import type { Category } from './types'
 /** The categories with their specialties and subjects; a failure rejects. */
 export async function loadTree(): Promise<Category[]> {
   const reply = unwrap(await service.home.major())
-  return Array.isArray(reply.data) ? (reply.data as Category[]) : []
+  return Array.isArray(reply.data) ? reply.data : []
 }
