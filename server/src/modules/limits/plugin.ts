@@ -2,7 +2,7 @@ import fp from 'fastify-plugin'
 import rateLimit, { normalizeIP, type FastifyRateLimitStore } from '@fastify/rate-limit'
 import type { FastifyRequest } from 'fastify'
 import { Counters } from './store.js'
-import { classOf, type LimitClass } from './table.js'
+import { classOf, isBatched, type LimitClass } from './table.js'
 
 /** Whose counter a request goes to: the signed-in user, or else the client address (an IPv6 /64 as one). */
 export const requester = (request: FastifyRequest): string => (request.user ? `u${request.user.id}` : `a${normalizeIP(request.ip)}`)
@@ -24,9 +24,11 @@ export default fp(
     const rates = app.settings.rateLimits
     if (!rates) return
     const counters = new Counters(app.db)
+    app.addHook('onClose', () => counters.close())
+    const batched = new Set((Object.keys(rates) as LimitClass[]).filter(isBatched))
     const store: FastifyRateLimitStore = {
       incr: (key, callback, timeWindow) => {
-        counters.hit(key, timeWindow).then(
+        counters.hit(key, timeWindow, Date.now(), batched.has(key.slice(0, key.indexOf(':')) as LimitClass)).then(
           (result) => callback(null, result),
           (err: unknown) => callback(err instanceof Error ? err : new Error(String(err))),
         )

@@ -12,13 +12,21 @@ export const LIMITS = {
   uploads: { setting: 'RATE_UPLOADS', rate: '40/10m', operations: [uploads.upload] },
   signIn: { setting: 'RATE_SIGN_IN', rate: '60/10m', operations: [account.sendCode, account.appMobilLogin, account.auth] },
   // Reads by id, which a script could walk through.
-  lookups: { setting: 'RATE_LOOKUPS', rate: '120/1m', operations: [circles.seeDynamic, circles.userCircleInfo] },
-  searches: { setting: 'RATE_SEARCHES', rate: '120/1m', operations: [circles.homePage, circles.joinCircleList, circles.queryList] },
+  lookups: { setting: 'RATE_LOOKUPS', rate: '120/1m', operations: [circles.seeDynamic, circles.userCircleInfo], batched: true },
+  searches: {
+    setting: 'RATE_SEARCHES',
+    rate: '120/1m',
+    operations: [circles.homePage, circles.joinCircleList, circles.queryList],
+    batched: true,
+  },
   writes: { setting: 'RATE_WRITES', rate: '120/1m', operations: [] },
-  reads: { setting: 'RATE_READS', rate: '600/1m', operations: [] },
-} satisfies Record<string, { setting: string; rate: string; operations: Operation[] }>
+  reads: { setting: 'RATE_READS', rate: '600/1m', operations: [], batched: true },
+} satisfies Record<string, { setting: string; rate: string; operations: Operation[]; batched?: true }>
 
 export type LimitClass = keyof typeof LIMITS
+
+/** Classes counted in batches (see Counters): reads, where a write per request would cost more than the read. */
+export const isBatched = (name: LimitClass): boolean => 'batched' in LIMITS[name]
 
 export interface Rate {
   max: number

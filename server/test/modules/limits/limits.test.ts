@@ -12,6 +12,7 @@ import { buildApp } from '../../../src/app.js'
 import { loadSettings } from '../../../src/config.js'
 import { modules } from '../../../src/modules.js'
 import type { FastifyInstance } from 'fastify'
+import { Counters } from '../../../src/modules/limits/store.js'
 
 const TOO_FAST = { status: 429, msg: '操作太频繁，请稍后再试' }
 
@@ -135,6 +136,46 @@ async function secondDb(first: TestApp): Promise<{ db: Db; close: () => Promise<
   const db = openDatabase({ databaseUrl: u.toString() })
   return { db, close: () => db.destroy() }
 }
+
+describe('batched counts', () => {
+  const dbHits = async (bucket: string) =>
+    (await t.db.selectFrom('rate_limits').select('hits').where('bucket', '=', bucket).executeTakeFirst())?.hits ?? 0
+
+  it('count every hit in the process, write the first at once and the rest when flushed', async () => {
+    const counters = [new Counters(t.db), new Counters(t.db)] as const
+    const now = startOfMinute(Date.now() + 14_400_000)
+    const totals = []
+    for (let i = 0; i < 4; i++) totals.push((await counters[0].hit('reads:x', 60_000, now + i, true)).current)
+    expect(totals).toEqual([1, 2, 3, 4])
+    expect(await dbHits('reads:x')).toBe(1)
+    // Another process on the database starts from what has been written, and adds its own.
+    expect((await counters[1].hit('reads:x', 60_000, now + 10, true)).current).toBe(2)
+    await counters[0].flush(now + 20)
+    expect(await dbHits('reads:x')).toBe(5)
+    // After a flush a process also sees the other's hits.
+    expect((await counters[0].hit('reads:x', 60_000, now + 30, true)).current).toBe(6)
+    await counters[0].close()
+    await counters[1].close()
+    expect(await dbHits('reads:x')).toBe(6)
+  })
+
+  it('start again in the next window and forget the ended one', async () => {
+    const counters = new Counters(t.db)
+    const now = startOfMinute(Date.now() + 18_000_000)
+    await counters.hit('reads:y', 60_000, now, true)
+    await counters.hit('reads:y', 60_000, now + 1, true)
+    expect((await counters.hit('reads:y', 60_000, now + 60_000, true)).current).toBe(1)
+    await counters.close()
+  })
+
+  it('are what the read classes use', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(startOfMinute(Date.now() + 21_600_000))
+    for (let i = 0; i < 3; i++) await hit(t.app, notices.platformNews, {}, undefined, '10.0.0.9')
+    const rows = await t.db.selectFrom('rate_limits').select(['bucket', 'hits']).where('bucket', 'like', '%10.0.0.9%').execute()
+    expect(rows).toEqual([{ bucket: expect.stringContaining('reads:') as string, hits: 1 }])
+  })
+})
 
 describe('two server processes on one database', () => {
   it('share the counters', async () => {
