@@ -26,7 +26,7 @@ describe('wrong-question books', () => {
   })
 
   it.each([
-    ['an expired session', { status: 401, body: envelope(null, 401, '请先登录') }, 'pagesB/Sign/Sign2'],
+    ['an expired session', { status: 401, body: envelope(null, 401, '请先登录') }, 'pagesB/Wrong/index'],
     ['a disabled account', { status: 403, body: envelope(null, 410000, '账号已禁用') }, 'pagesB/Sign/Sign'],
     ['a server failure', { status: 500, body: envelope(null, 500, '') }, 'pagesB/Wrong/index'],
   ])('after %s no loading mask is left over the app', async (_name, reply, route) => {
@@ -34,5 +34,13 @@ describe('wrong-question books', () => {
     const s = await mountScreen('pagesB/Wrong/index')
     expect(loadingShown()).toBe(false)
     expect(s.route()).toBe(route)
+  })
+
+  it('offers the sign-in once the session has expired', async () => {
+    backend.on('GET', 'user/incorrect/type', { status: 401, body: envelope(null, 401, '请先登录') })
+    const s = await mountScreen('pagesB/Wrong/index')
+    await s.screen().get('[data-test="wrong-sign-in"]').trigger('click')
+    await s.flush()
+    expect(s.route()).toBe('pagesB/Sign/Sign2')
   })
 })
