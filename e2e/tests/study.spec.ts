@@ -130,7 +130,7 @@ test('a new user picks a specialty, practises today, reads the analysis, collect
     await shown(page, 'wrong-only').click()
     await expect(cards).toHaveCount(all)
     const card = cards.first()
-    collected = (await card.locator('.analysis__title').innerText()).trim()
+    collected = (await card.locator('.analysis__title').innerText()).trim().split('\n')[0].trim()
     const toggled = page.waitForResponse((r) => r.url().includes('/api/daily/collect/question'))
     await card.locator('[data-test="collect"]').click()
     await expect(card.locator('[data-test="collect"]')).toContainText('取消')
