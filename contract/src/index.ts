@@ -11,7 +11,7 @@ import { regions } from './regions.js'
 import { uploads } from './uploads.js'
 import { relations } from './relations.js'
 import { shares } from './shares.js'
-import { study } from './study.js'
+import { study, teams } from './study.js'
 import { pending } from './pending.js'
 
 export * from './shared.js'
@@ -48,9 +48,6 @@ export {
 } from './study.js'
 export { pending } from './pending.js'
 
-/** The specialty tree is served ahead of the rest of the study area. */
-const majors = { major: study.major, updateMajor: study.updateMajor }
-
 /** The areas the server has, each with its operations. */
 export const built = {
   account,
@@ -58,13 +55,14 @@ export const built = {
   circles,
   feedback,
   help,
-  majors,
   messages,
   notices,
   positions,
   regions,
   relations,
   shares,
+  study,
+  teams,
   uploads,
 }
 

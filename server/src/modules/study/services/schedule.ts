@@ -93,8 +93,12 @@ export function answered(
 ): Schedule {
   const loaded = load(previous.card)
   if (!loaded) return correct ? { ...firstWrong(now, timeZone), streak: 0 } : firstWrong(now, timeZone)
-  const today = dayIn(now, timeZone)
-  const next = scheduler.next(loaded.card, new Date(now), correct ? Rating.Good : Rating.Again).card
+  // An answer stamped before the card's last review (clocks of two servers apart, a late hand-in)
+  // is taken as given at that review: the scheduler refuses to go back in time.
+  const last = loaded.card.last_review?.getTime() ?? now
+  const at = Math.max(now, last)
+  const today = dayIn(at, timeZone)
+  const next = scheduler.next(loaded.card, new Date(at), correct ? Rating.Good : Rating.Again).card
   if (!correct) return { card: store(next, today), due_at: next.due.getTime(), streak: 0, mastered: false }
   const counts = today > loaded.streakDay && dayIn(loaded.card.due.getTime(), timeZone) <= today
   const streak = counts ? previous.streak + 1 : previous.streak
