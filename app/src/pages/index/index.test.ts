@@ -171,7 +171,7 @@ describe('study home', () => {
     backend.on('PUT', 'user/share/click/8', { body: envelope(null, 200, '助力成功') })
     backend.on('POST', 'user/shareClick', { body: envelope() })
     backend.on('POST', 'team/join', { body: envelope(null, 200, '已加入该小组') })
-    const s = await mountScreen(HOME, { type: 1, type_id: 8 })
+    await mountScreen(HOME, { type: 1, type_id: 8 })
     await vi.advanceTimersByTimeAsync(10)
     expect(backend.sent('PUT', /^user\/share\/click/)).toHaveLength(1)
     expect(document.querySelector('.van-toast')?.textContent?.trim()).toBe('助力成功')
