@@ -189,4 +189,20 @@ describe('study home', () => {
     expect(popup()?.style.display).toBe('none')
     expect(invited.route()).toBe(HOME)
   })
+
+  it('pins the quick-jump bar past 70 px of scrolling, with the videos entry only while there are videos', async () => {
+    const bar = (s: Awaited<ReturnType<typeof mountScreen>>) => s.screen().find('[data-test="quick-jump"]')
+    const s = await mountScreen(HOME)
+    await s.scrollTo(70)
+    expect(bar(s).exists()).toBe(false)
+    await s.scrollTo(71)
+    expect(bar(s).text()).toBe('每日一练热门考点考试题库')
+    backend.on('GET', 'video/homeList', {
+      body: envelope({ data: [{ id: 1, title: '视频', image: '', descrip: '', teacher: '', price: 0, minute: 3, is_free: 1 }], count: 1 }),
+    })
+    const withVideos = await mountScreen(HOME)
+    await withVideos.scrollTo(200)
+    expect(bar(withVideos).text()).toBe('每日一练热门考点考试题库备考视频')
+    expect(withVideos.screen().get('[data-test="video-section"]').text()).toContain('免费')
+  })
 })
