@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { shares, study } from '@ravelo/contract'
-import { build, call, person, seedDemo, type Person, type TestApp } from '../../helpers.js'
+import { build, call, person, seedDemo, signIn, type Person, type TestApp } from '../../helpers.js'
+import { runAdmin } from '../../../src/core/admin.js'
+import { modules } from '../../../src/modules.js'
 import { addDays, dayIn, dayStart } from '../../../src/core/time.js'
 import { questionsByIds } from '../../../src/modules/study/bank.js'
 import { commitDay, dayId, dayQuestions } from '../../../src/modules/study/services/daily.js'
@@ -320,5 +322,19 @@ describe('results and analysis', () => {
   it('gives a guest zero totals and the make-up target', async () => {
     const reply = await call(t.app, study.dailyCount, undefined, { id: major })
     expect(reply.data).toEqual({ study_days: 0, questions_count: 0, correct_rate: 0, unlock_count: 3 })
+  })
+})
+
+describe('the gate command', () => {
+  it('puts a user behind the official-account gate and takes them out again', async () => {
+    const printed: string[] = []
+    const run = (...argv: string[]) => runAdmin(modules, argv, { db: t.db, settings: t.settings, print: (l) => void printed.push(l) })
+    const demo = await signIn(t.db, 2)
+    expect(await run('study-gate', '13800000002', 'on')).toBe(0)
+    expect((await call(t.app, study.issubscribe, demo)).data.is_subscribe).toBe(0)
+    expect(await run('study-gate', '13800000002', 'off')).toBe(0)
+    expect((await call(t.app, study.issubscribe, demo)).data.is_subscribe).toBe(1)
+    expect(await run('study-gate', '13800000002', 'maybe')).toBe(1)
+    expect(await run('study-gate', '13899999999', 'on')).toBe(1)
   })
 })

@@ -92,7 +92,8 @@ export function answered(
   timeZone: string,
 ): Schedule {
   const loaded = load(previous.card)
-  if (!loaded) return correct ? { ...firstWrong(now, timeZone), streak: 0 } : firstWrong(now, timeZone)
+  // A card that cannot be read starts over, as at a first wrong answer.
+  if (!loaded) return firstWrong(now, timeZone)
   // An answer stamped before the card's last review (clocks of two servers apart, a late hand-in)
   // is taken as given at that review: the scheduler refuses to go back in time.
   const last = loaded.card.last_review?.getTime() ?? now
