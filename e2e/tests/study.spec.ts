@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import type { Browser, Page } from '@playwright/test'
 import { test, expect, DEMO_USER, OTHER_USER } from '../fixtures.js'
 
@@ -19,6 +20,12 @@ const shown = (page: Page, test: string) => top(page).locator(`[data-test="${tes
 async function specialtyTree(page: Page): Promise<Category[]> {
   const reply = await page.request.get('api/questions/majorList')
   return ((await reply.json()) as { data: Category[] }).data
+}
+
+/** axe's serious and critical findings on what is shown. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze()
+  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes[0]?.target.join(' ')}`)
 }
 
 const firstSpecialty = (tree: Category[]) => tree.flatMap((c) => c.children)[0]
@@ -62,6 +69,7 @@ test('signed out, the study home shows the first specialty with its lists and su
     await expect(shown(page, section).locator('[data-test="section-foot"]')).not.toHaveAttribute('data-status', 'loading')
   }
   await expect(shown(page, 'stats')).toContainText('0天')
+  expect(await seriousFindings(page)).toEqual([])
 
   const other = tree.flatMap((c) => c.children.map((s) => ({ c, s }))).find(({ s }) => s.id !== first.id)!
   await pickSpecialty(page, other.c, other.s)
@@ -210,6 +218,7 @@ test('a missed day shared with others unlocks its make-up for the sharer', async
   await expect(prompt).toContainText('次即可补签')
   const needed = Number(/链接(\d+)次即可补签/.exec(await prompt.innerText())?.[1] ?? '1')
   await top(page).locator('.pupo__close').click()
+  expect(await seriousFindings(page)).toEqual([])
 
   await top(page).locator('.frame-screen__share').click()
   await page.getByText('复制链接', { exact: true }).click()
