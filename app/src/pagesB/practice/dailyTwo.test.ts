@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Swipe } from 'vant'
 import { mountScreen } from '../../../test/mountScreen'
 import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend } from '../../../test/scriptedBackend'
@@ -74,5 +75,18 @@ describe('the daily run', () => {
     expect(s.route()).toBe(RUN)
     await tapOption(s, 0, 'B')
     expect(backend.sent('POST', 'daily/log/commit')).toHaveLength(2)
+  })
+
+  it('answering the last question with others open tells how many are left and shows the first of them', async () => {
+    const s = await mountScreen(RUN, { major_id: 21, date: '2026-12-24', index: 1, type: 0 })
+    const swipe = s.wrapper.findComponent(Swipe)
+    swipe.vm.$emit('change', 2)
+    await tapOption(s, 2, 'A')
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('您还有2道题没答完')
+    const moved = vi.spyOn(swipe.vm as unknown as { swipeTo: (index: number) => void }, 'swipeTo')
+    document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(moved).toHaveBeenCalledWith(0)
+    expect(backend.sent('POST', 'daily/log/commit')).toHaveLength(0)
   })
 })
