@@ -86,3 +86,11 @@ export function displayTime(text: string | null | undefined, now = Date.now()): 
   if (p.y === parts(now).y) return `${pad(p.m)}-${pad(p.d)}${clock}`
   return `${p.y}-${pad(p.m)}-${pad(p.d)}`
 }
+
+/**
+ * Today on the phone as YYYY-MM-DD: the local calendar date, the one the user sees on the phone's
+ * clock. Every "today" of the practice screens is this one.
+ */
+export function localDate(now = new Date()): string {
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
+}

@@ -1,0 +1,86 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { Swipe } from 'vant'
+import { mountScreen } from '../../../test/mountScreen'
+import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
+import type { ScriptedBackend, SentRequest } from '../../../test/scriptedBackend'
+import { storage } from '@/frame/storage'
+
+let backend: ScriptedBackend
+
+const question = (id: number) => ({
+  question_id: id,
+  type: 'daily',
+  subject_title: `<p>错题<b>${id}</b></p>`,
+  subject_class: 0,
+  subject_desc: '',
+  subject_content: ['A', 'B'].map((option) => ({ option, content: `选项${option}` })),
+  subject_answer: 'A',
+  answer_analysis: id === 1 ? '' : '<p>解析</p>',
+  due_time: '2026-12-24 10:00:00',
+  streak: 0,
+  mastered: 0,
+})
+
+/** A book of `total` questions, 10 a page, the total at the top level. */
+const book =
+  (total: number, delay = 0) =>
+  (req: SentRequest) => {
+    const page = Number(req.query.page)
+    const ids = Array.from({ length: total }, (_, n) => n + 1).slice((page - 1) * 10, page * 10)
+    return { delay, body: { ...envelope({ data: ids.map(question), count: total }), count: total } }
+  }
+
+beforeEach(() => {
+  storage.clear()
+  storage.set('token', 'tok')
+  backend = scriptedBackend()
+  backend.on('POST', 'user/incorrect/review', { body: envelope({ correct: 0, subject_answer: 'A', due_time: '', streak: 0, mastered: 0 }) })
+})
+
+describe('wrong-question playback', () => {
+  it.each([
+    [10, ['1']],
+    [11, ['1', '2']],
+  ])('with %i wrong questions, arriving at the tenth again and again asks for pages %j', async (total, pages) => {
+    vi.useFakeTimers()
+    backend.on('GET', 'user/incorrect/list', book(total, 200))
+    const s = await mountScreen('pagesB/Wrong/playback', { type: 'daily', incorrectCount: total })
+    await vi.advanceTimersByTimeAsync(200)
+    const swipe = s.wrapper.findComponent(Swipe)
+    for (const index of [9, 8, 9]) swipe.vm.$emit('change', index)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(backend.sent('GET', 'user/incorrect/list').map((r) => r.query.page)).toEqual(pages)
+    expect(s.screen().findAll('[data-test="review-card"]')).toHaveLength(total)
+    expect(s.screen().get('[data-test="playback-page"]').text()).toBe(`10/${total}`)
+    vi.useRealTimers()
+  })
+
+  it('marks a wrong answer, shows the explanation or its absence, takes no second answer and tells the schedule', async () => {
+    backend.on('GET', 'user/incorrect/list', book(2))
+    const s = await mountScreen('pagesB/Wrong/playback', { type: 'daily' })
+    const card = () => s.screen().findAll('[data-test="review-card"]')[0]!
+    expect(card().find('b').text()).toBe('1')
+    await card().get('[data-letter="B"]').trigger('click')
+    await card().get('[data-letter="A"]').trigger('click')
+    await s.flush()
+    expect(card().get('[data-letter="B"]').text()).toContain('错误')
+    expect(card().get('[data-letter="A"]').text()).toContain('正确')
+    expect(card().get('[data-test="analysis"]').text()).toContain('暂无解析')
+    expect(backend.sent('POST', 'user/incorrect/review').map((r) => r.form)).toEqual([{ type: 'daily', question_id: '1', answer: 'B' }])
+  })
+
+  it('lists the mastered questions under their filter, and today’s due ones from both books', async () => {
+    backend.on('GET', 'user/incorrect/list', book(2))
+    backend.on('GET', 'user/incorrect/mastered', book(1))
+    backend.on('GET', 'user/incorrect/due', book(3))
+    const s = await mountScreen('pagesB/Wrong/playback', { type: 'exam' })
+    await s.screen().get('[data-test="filter-mastered"]').trigger('click')
+    await s.flush()
+    expect(backend.last('GET', 'user/incorrect/mastered')?.query).toEqual({ type: 'exam', page: '1', limit: '10' })
+    expect(s.screen().findAll('[data-test="review-card"]')).toHaveLength(1)
+    const due = await mountScreen('pagesB/Wrong/playback', { type: 'daily', mode: 'due' })
+    expect(backend.last('GET', 'user/incorrect/due')?.query).toEqual({ page: '1', limit: '10' })
+    expect(due.screen().findAll('[data-test="review-card"]')).toHaveLength(3)
+    expect(due.screen().find('[data-test="filter-mastered"]').exists()).toBe(false)
+  })
+})
