@@ -2,6 +2,7 @@
 import { account } from './account.js'
 import { adverts } from './adverts.js'
 import { circles } from './circles.js'
+import { exams } from './exams.js'
 import { feedback } from './feedback.js'
 import { help } from './help.js'
 import { messages } from './messages.js'
@@ -16,6 +17,23 @@ export * from './operation.js'
 export { account, SignedIn, UserInfo } from './account.js'
 export { Advert, adverts } from './adverts.js'
 export { Circle, CircleType, Comment, Dynamic, DynamicDetail, Person, Profile, SearchEntry, circles } from './circles.js'
+export {
+  EXAM_LOG_MAX_CHARS,
+  ExamRank,
+  ExamResult,
+  ExamSummary,
+  NOTE_MAX,
+  NotedQuestion,
+  PAPER_MAX_QUESTIONS,
+  PaperDetail,
+  PaperQuestion,
+  QuestionNote,
+  QuestionOption,
+  RecordDetail,
+  RecordQuestion,
+  RecordSummary,
+  exams,
+} from './exams.js'
 export { feedback } from './feedback.js'
 export { HelpArticle, help } from './help.js'
 export { ConversationEntry, MessageRecord, messages } from './messages.js'
@@ -26,7 +44,7 @@ export { uploads } from './uploads.js'
 export { LockKind, RelationType, pending } from './pending.js'
 
 /** The areas the server has, each with its operations. */
-export const built = { account, adverts, circles, feedback, help, messages, notices, positions, regions, uploads }
+export const built = { account, adverts, circles, exams, feedback, help, messages, notices, positions, regions, uploads }
 
 /** The areas not built yet; see pending.ts. */
 export { pending as notBuilt }

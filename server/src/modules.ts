@@ -11,6 +11,7 @@ import { advertsModule } from './modules/adverts/index.js'
 import { feedbackModule } from './modules/feedback/index.js'
 import { messagesModule } from './modules/messages/index.js'
 import { limitsModule } from './modules/limits/index.js'
+import { examsModule } from './modules/exams/index.js'
 
 /**
  * Every backend area, one line each. The order is the order of seeding (the demo users first:
@@ -28,5 +29,6 @@ export const modules: readonly Module[] = [
   advertsModule,
   feedbackModule,
   messagesModule,
+  examsModule,
   limitsModule,
 ]
