@@ -244,7 +244,9 @@ export const exams = {
     method: 'GET',
     path: 'user/examed/list',
     query: Type.Object({
-      exam_type: Type.Optional(Type.Union([Type.Literal(''), Type.Literal('exam'), Type.Literal('official')], { errorMessage: '考试类型不正确' })),
+      exam_type: Type.Optional(
+        Type.Union([Type.Literal(''), Type.Literal('exam'), Type.Literal('official')], { errorMessage: '考试类型不正确' }),
+      ),
       page: PageQuery.page,
       limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 10 })),
     }),

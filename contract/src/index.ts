@@ -10,6 +10,8 @@ import { notices } from './notices.js'
 import { positions } from './positions.js'
 import { regions } from './regions.js'
 import { uploads } from './uploads.js'
+import { relations } from './relations.js'
+import { shares } from './shares.js'
 import { pending } from './pending.js'
 
 export * from './shared.js'
@@ -41,10 +43,12 @@ export { CentreTimes, Notice, notices } from './notices.js'
 export { Position, positions } from './positions.js'
 export { City, District, Province, regions } from './regions.js'
 export { uploads } from './uploads.js'
-export { LockKind, RelationType, pending } from './pending.js'
+export { RelationType, relations } from './relations.js'
+export { LockKind, shares } from './shares.js'
+export { pending } from './pending.js'
 
 /** The areas the server has, each with its operations. */
-export const built = { account, adverts, circles, exams, feedback, help, messages, notices, positions, regions, uploads }
+export const built = { account, adverts, circles, exams, feedback, help, messages, notices, positions, regions, relations, shares, uploads }
 
 /** The areas not built yet; see pending.ts. */
 export { pending as notBuilt }

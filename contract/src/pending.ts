@@ -1,4 +1,4 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox'
+import { Type, type TSchema } from '@sinclair/typebox'
 import { operation, type Method } from './operation.js'
 
 // The operations the app calls whose areas the server does not have yet. Each is described by its
@@ -8,17 +8,6 @@ import { operation, type Method } from './operation.js'
 const Num = Type.Optional(Type.Number())
 const Text = Type.Optional(Type.String())
 const Page = { page: Num, limit: Num }
-
-const Kind = <const T extends string[]>(...kinds: T) => Type.Optional(Type.Union(kinds.map((k) => Type.Literal(k))))
-
-/** What an unlock check is about. */
-export const LockKind = Kind('video', 'exam', 'daily_practice', 'hotExam')
-
-/** What a relation toggled by `news/add` is about. */
-export const RelationType = Kind('problem_collection', 'problem_comment_praise', 'company_collection')
-
-export type LockKind = Exclude<Static<typeof LockKind>, undefined>
-export type RelationType = Exclude<Static<typeof RelationType>, undefined>
 
 type Fields = Record<string, TSchema>
 
@@ -46,7 +35,6 @@ export const pending = {
     analysis: later('GET', 'daily/look/analysis/:id'),
     dailyShare: later('POST', 'daily/share', { id: Num }),
     collectQuestion: later('POST', 'daily/collect/question', { question_id: Num }),
-    cancelHaslock: later('GET', 'hasLock', { id: Num, type: LockKind }),
     issubscribe: later('GET', 'user/issubscribe'),
     incorrectType: later('GET', 'user/incorrect/type'),
     incorrectList: later('GET', 'user/incorrect/list', { type: Num, ...Page }),
@@ -78,8 +66,6 @@ export const pending = {
     addComment: later('POST', 'problem/addComment', { pid: Num, problem_id: Num, comment: Text }),
     collectionList: later('GET', 'problem/collectionList', Page),
     newsDetalis: later('DELETE', 'problem/del', { id: Num }),
-    /** Collects or praises a question, an answer or an employer; the same pair again takes it back. */
-    addFollow: later('POST', 'news/add', { type: RelationType, type_id: Num }),
   },
   recruit: {
     arealist: later('GET', 'resume/areaList', { province_id: Num, city_id: Num, area_id: Num, ...Page }),
@@ -99,7 +85,5 @@ export const pending = {
   },
   invitations: {
     leader_uid: later('POST', 'team/join', { team_id: Num }),
-    shareClick: later('POST', 'user/shareClick', { share_id: Num }),
-    userClick: later('PUT', 'user/share/click/:id'),
   },
 }

@@ -11,6 +11,8 @@ import { advertsModule } from './modules/adverts/index.js'
 import { feedbackModule } from './modules/feedback/index.js'
 import { messagesModule } from './modules/messages/index.js'
 import { limitsModule } from './modules/limits/index.js'
+import { sharesModule } from './modules/shares/index.js'
+import { relationsModule } from './modules/relations/index.js'
 import { examsModule } from './modules/exams/index.js'
 
 /**
@@ -29,6 +31,8 @@ export const modules: readonly Module[] = [
   advertsModule,
   feedbackModule,
   messagesModule,
-  examsModule,
   limitsModule,
+  sharesModule,
+  relationsModule,
+  examsModule,
 ]

@@ -5,6 +5,8 @@ import { routeUrl } from '../src/core/serve.js'
 import type { SmsProvider } from '../src/modules/account/services/sms.js'
 import { encodePng } from '../src/core/png.js'
 import { ownUpload } from './modules/circles/fixtures.js'
+import { lockCheckOf, registerLock } from '../src/modules/shares/shares.js'
+import { registerRelation, relationRuleOf } from '../src/modules/relations/relations.js'
 import { build, call, seedDemo, signIn, typed, type CallArgs, type Person, type TestApp } from './helpers.js'
 
 // The server against the contract the app is built on: every operation of a built area has its
@@ -42,6 +44,9 @@ beforeAll(async () => {
   )
   await seedDemo(t)
   me = await signIn(t.db, 1)
+  // Kinds whose owning area is not in yet answer through stand-ins, so their operations are still called.
+  if (!lockCheckOf('daily_practice')) registerLock('daily_practice', () => Promise.resolve(null))
+  if (!relationRuleOf('company_collection')) registerRelation('company_collection', { exists: () => Promise.resolve(true) })
 })
 
 afterAll(() => t.close())
@@ -73,6 +78,23 @@ describe('the contract', () => {
     const circleType = await db.selectFrom('circle_types').select('id').orderBy('id').executeTakeFirstOrThrow()
     const position = await db.selectFrom('positions').select('id').orderBy('id').executeTakeFirstOrThrow()
     const friend = 2
+    const paper = await db
+      .selectFrom('exam_papers')
+      .select(['id', 'exam_id'])
+      .where('is_free', '=', 1)
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+    const record = await db.selectFrom('exam_records').select('id').where('user_id', '=', me.id).orderBy('id').executeTakeFirstOrThrow()
+    const entry = await db
+      .selectFrom('exam_paper_questions')
+      .select('question_id')
+      .where('paper_id', '=', paper.id)
+      .executeTakeFirstOrThrow()
+    const invitation = await db
+      .insertInto('share_records')
+      .values({ user_id: friend, kind: 'invite', item_id: 1, created_at: Date.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow()
 
     // Cheap arguments that each operation grants; writes change the demo data only a little.
     const samples: Samples = {
@@ -111,6 +133,18 @@ describe('the contract', () => {
         queryLikeCommentDynamic: { kind: 1 },
         delSearchRcord: { type: 1 },
       },
+      exams: {
+        examList2: { type: 1 },
+        examPapers: { id: paper.exam_id },
+        paperDetail: { id: paper.id },
+        paperQuestions: { paper_id: paper.id },
+        examLog: { paper_id: paper.id, exam_time: 30, result: JSON.stringify([{ id: 1, user_answer: 'A' }]) },
+        examRank: { id: paper.id },
+        examNote: { question_id: entry.question_id, content: '合同测试' },
+        userNote: { question_id: entry.question_id },
+        examedDetils: { id: record.id },
+        shareExam: { id: paper.id },
+      },
       feedback: { addFeedback: { title: '合同测试', content: '合同测试' } },
       help: {},
       messages: {
@@ -121,6 +155,12 @@ describe('the contract', () => {
       notices: { addPlatformNews: { id: notice.id } },
       positions: { position: { position_id: position.id } },
       regions: {},
+      relations: { addFollow: { type: 'company_collection', type_id: 1 } },
+      shares: {
+        cancelHaslock: { id: 1, type: 'daily_practice' },
+        userClick: { id: invitation.id },
+        shareClick: { share_id: invitation.id },
+      },
       uploads: {},
     }
 

@@ -1,5 +1,5 @@
 // Daily practice, unlock checks and share counters.
-import type { pending } from '@ravelo/contract'
+import type { pending, shares } from '@ravelo/contract'
 import { at, op } from './op'
 
 export type { LockKind } from '@ravelo/contract'
@@ -15,6 +15,6 @@ export const daily = {
   analysis: at.get<S['analysis']>('daily/look/analysis'),
   dailyShare: op.post<S['dailyShare']>('daily/share'),
   collectQuestion: op.post<S['collectQuestion']>('daily/collect/question'),
-  cancelHaslock: op.get<S['cancelHaslock']>('hasLock'),
+  cancelHaslock: op.get<(typeof shares)['cancelHaslock']>('hasLock'),
   issubscribe: op.get<S['issubscribe']>('user/issubscribe'),
 }

@@ -1,5 +1,5 @@
 // Recruitment, résumés, areas, collections and praises.
-import type { pending, regions } from '@ravelo/contract'
+import type { pending, regions, relations } from '@ravelo/contract'
 import { op } from './op'
 
 /** What a relation of `addFollow` / `cancelFollow` is about. */
@@ -16,6 +16,6 @@ export const recruit = {
   userResume: op.get<R['userResume']>('resume/userResume'),
   uploadResume: op.post<R['uploadResume']>('resume/uploadResume'),
   addInfo: op.post<R['addInfo']>('resume/resumeAdd'),
-  addFollow: op.post<(typeof pending)['qa']['addFollow']>('news/add'),
-  cancelFollow: op.post<(typeof pending)['qa']['addFollow']>('news/add'),
+  addFollow: op.post<(typeof relations)['addFollow']>('news/add'),
+  cancelFollow: op.post<(typeof relations)['addFollow']>('news/add'),
 }

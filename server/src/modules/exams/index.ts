@@ -1,5 +1,6 @@
 import type { Module } from '../../core/module.js'
 import './tables.js'
+import './access.js'
 import routes from './routes.js'
 import * as exams from './migrations/2026-12-24-40-01-exams.js'
 import { hasExams, seed } from './seed.js'

@@ -1,6 +1,16 @@
 // Rich text of the bank as plain text, for the screens that show questions as text.
 
-const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ', ldquo: '“', rdquo: '”', hellip: '…' }
+const ENTITIES: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: ' ',
+  ldquo: '“',
+  rdquo: '”',
+  hellip: '…',
+}
 
 function decode(entity: string): string {
   if (entity.startsWith('#x') || entity.startsWith('#X')) {

@@ -97,7 +97,8 @@ async function bankBySpecialty(db: Db): Promise<Map<number, number[]>> {
 }
 
 /** `n` questions of the pool starting at `from`, wrapping round. */
-const slice = (pool: number[], from: number, n: number) => Array.from({ length: Math.min(n, pool.length) }, (_, i) => pool[(from + i) % pool.length]!)
+const slice = (pool: number[], from: number, n: number) =>
+  Array.from({ length: Math.min(n, pool.length) }, (_, i) => pool[(from + i) % pool.length]!)
 
 export async function hasExams(db: Db): Promise<boolean> {
   return (await db.selectFrom('exams').select('id').limit(1).executeTakeFirst()) !== undefined
@@ -231,10 +232,38 @@ async function seedNotes(db: Db, now: number, pool: number[]): Promise<void> {
   await db
     .insertInto('question_notes')
     .values([
-      { user_id: 1, question_id: first, content: '先排除明显错误的选项，再比较剩下两个。', featured: 0, created_at: now - 50 * minute, updated_at: now - 50 * minute },
-      { user_id: 1, question_id: second, content: '这道题考的是概念辨析，记住关键词。', featured: 0, created_at: now - 40 * minute, updated_at: now - 40 * minute },
-      { user_id: 1, question_id: third, content: '易错：注意题干中的“不正确”。', featured: 0, created_at: now - 30 * minute, updated_at: now - 30 * minute },
-      { user_id: 2, question_id: first, content: '我用口诀记住了这一组，分享给大家。', featured: 1, created_at: now - 20 * minute, updated_at: now - 20 * minute },
+      {
+        user_id: 1,
+        question_id: first,
+        content: '先排除明显错误的选项，再比较剩下两个。',
+        featured: 0,
+        created_at: now - 50 * minute,
+        updated_at: now - 50 * minute,
+      },
+      {
+        user_id: 1,
+        question_id: second,
+        content: '这道题考的是概念辨析，记住关键词。',
+        featured: 0,
+        created_at: now - 40 * minute,
+        updated_at: now - 40 * minute,
+      },
+      {
+        user_id: 1,
+        question_id: third,
+        content: '易错：注意题干中的“不正确”。',
+        featured: 0,
+        created_at: now - 30 * minute,
+        updated_at: now - 30 * minute,
+      },
+      {
+        user_id: 2,
+        question_id: first,
+        content: '我用口诀记住了这一组，分享给大家。',
+        featured: 1,
+        created_at: now - 20 * minute,
+        updated_at: now - 20 * minute,
+      },
     ])
     .execute()
 }

@@ -16,7 +16,8 @@ export async function assemblePaper(trx: DbOrTx, paperId: number, questionIds: r
   for (const id of questionIds) {
     const q = bank.get(id)
     if (!q) throw new Error(`question ${id} is not in the bank`)
-    if (!isSingleAnswer(q.subject_answer)) throw new Error(`question ${id} has the key "${q.subject_answer}": papers take single-answer questions only`)
+    if (!isSingleAnswer(q.subject_answer))
+      throw new Error(`question ${id} has the key "${q.subject_answer}": papers take single-answer questions only`)
   }
   const last = await trx
     .selectFrom('exam_paper_questions')

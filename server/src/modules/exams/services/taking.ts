@@ -64,7 +64,11 @@ export async function paperQuestions(db: Db, userId: number, paperId: number, pa
       .limit(limit)
       .offset((page - 1) * limit)
       .execute(),
-    db.selectFrom('exam_paper_questions').select((eb) => eb.fn.countAll<number>().as('n')).where('paper_id', '=', paperId).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('exam_paper_questions')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('paper_id', '=', paperId)
+      .executeTakeFirstOrThrow(),
   ])
   const bank = await bankQuestions(
     db,
