@@ -12,6 +12,9 @@ import { regions } from './regions.js'
 import { uploads } from './uploads.js'
 import { relations } from './relations.js'
 import { shares } from './shares.js'
+import { orders } from './orders.js'
+import { exampoints } from './exampoints.js'
+import { videos } from './videos.js'
 import { pending } from './pending.js'
 
 export * from './shared.js'
@@ -45,10 +48,30 @@ export { City, District, Province, regions } from './regions.js'
 export { uploads } from './uploads.js'
 export { RelationType, relations } from './relations.js'
 export { LockKind, shares } from './shares.js'
+export { OrderDetail, OrderEntry, PayConfig, SellableType, orders } from './orders.js'
+export { ExamPoint, ExamPointEntry, RelatedExamPoint, exampoints } from './exampoints.js'
+export { SeriesVideo, Video, VideoHomeEntry, videos } from './videos.js'
 export { pending } from './pending.js'
 
 /** The areas the server has, each with its operations. */
-export const built = { account, adverts, circles, exams, feedback, help, messages, notices, positions, regions, relations, shares, uploads }
+export const built = {
+  account,
+  adverts,
+  circles,
+  exams,
+  exampoints,
+  feedback,
+  help,
+  messages,
+  notices,
+  orders,
+  positions,
+  regions,
+  relations,
+  shares,
+  uploads,
+  videos,
+}
 
 /** The areas not built yet; see pending.ts. */
 export { pending as notBuilt }

@@ -41,22 +41,11 @@ export const pending = {
     quesTions: later('GET', 'user/collect/questions', Page),
     quesDetail: later('GET', 'user/collect/detail/:id'),
   },
-  videos: {
-    homeVideoList: later('GET', 'video/homeList', { major_id: Num, ...Page }),
-    videoList: later('GET', 'video/list', { list_id: Num, ...Page }),
-    videoDetails: later('GET', 'video/details', { id: Num }),
-    payFreeDetails: later('GET', 'video/payFreeDetails', { id: Num }),
-    shareVideo: later('POST', 'video/shareVideo', { type_id: Num }),
-  },
   news: {
     hotTypeList: later('GET', 'news/hotTypeList', { major_id: Num }),
     hotspot: later('GET', 'news/hotList', { type_id: Num, ...Page }),
     hotspotDetail: later('GET', 'news/details', { id: Num }),
     hotRelevantList: later('GET', 'news/hotRelevantList', { id: Num, ...Page }),
-    examList: later('GET', 'news/examList', { major_id: Num, subject_id: Num, ...Page }),
-    examDetails: later('GET', 'news/examDetails', { id: Num }),
-    relevantList: later('GET', 'news/relevantList', { id: Num, ...Page }),
-    shareHotExam: later('POST', 'news/shareHotExam', { type_id: Num }),
   },
   qa: {
     problemList: later('GET', 'problem/list', { major_id: Num, id: Num, ...Page }),
@@ -76,12 +65,6 @@ export const pending = {
     uploadResume: later('POST', 'resume/uploadResume', { resume_url: Text }),
     addInfo: later('POST', 'resume/resumeAdd', { user_id: Num, name: Text }),
     undataUser: later('POST', 'user/set', { email: Text }),
-  },
-  orders: {
-    orderList: later('GET', 'order/list', { status: Num, ...Page }),
-    orderDetails: later('GET', 'order/details', { id: Num }),
-    orderOrder: later('POST', 'order/order', { type: Text, type_id: Num, pay_model: Num }),
-    orderPay: later('PUT', '/order/pay/:order_no'),
   },
   invitations: {
     leader_uid: later('POST', 'team/join', { team_id: Num }),

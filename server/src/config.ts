@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { LIMITS, parseRate, type LimitClass, type Rate } from './modules/limits/table.js'
@@ -15,6 +16,32 @@ export interface S3Settings {
   secretAccessKey: string
 }
 
+/** A WeChat Pay (API v3) merchant. */
+export interface WechatPaySettings {
+  mchId: string
+  appId: string
+  /** The APIv3 key (32 characters) that notifications' resources are encrypted with. */
+  apiV3Key: string
+  /** The merchant's API certificate: its serial number and private key (PEM), for signing requests. */
+  merchantSerial: string
+  merchantKey: string
+  /** WeChat Pay's platform certificate (or its public key, PEM) that notifications are signed with. */
+  platformCert: string
+  /** Where notifications are sent; PUBLIC_URL + /api/pay/notify/wechat unless given. */
+  notifyUrl: string
+}
+
+/** An Alipay open-platform application. */
+export interface AlipaySettings {
+  appId: string
+  /** Our application's private key (PEM), for signing requests. */
+  privateKey: string
+  /** Alipay's public key (PEM), that notifications are signed with. */
+  alipayPublicKey: string
+  gateway: string
+  notifyUrl: string
+}
+
 export interface Settings {
   port: number
   host: string
@@ -25,7 +52,12 @@ export interface Settings {
   smsProvider: 'console'
   /** Lets the console SMS provider run with NODE_ENV=production (a staging box, say). */
   allowConsoleSmsInProduction: boolean
-  paymentProvider: 'sandbox'
+  /** sandbox settles through the frame's cashier; wechat and alipay need their keys below. */
+  paymentProvider: 'sandbox' | 'wechat' | 'alipay'
+  wechatPay: WechatPaySettings | null
+  alipay: AlipaySettings | null
+  /** Signs the short-lived addresses of paid media; random per process when empty. */
+  mediaSecret: string
   sessionDays: number
   /** A session unused this many days ends, before its lifetime is up. */
   sessionIdleDays: number
@@ -202,6 +234,63 @@ function s3(env: Env): S3Settings | null {
   }
 }
 
+/** A key or certificate: PEM text (a literal \n for line breaks allowed) or the path of a file holding it. */
+function pem(env: Env, name: string): string {
+  const raw = env[name] ?? ''
+  if (raw === '') return ''
+  if (raw.includes('-----BEGIN')) return raw.replace(/\\n/g, '\n')
+  try {
+    return fs.readFileSync(raw, 'utf8')
+  } catch {
+    throw new SettingsError(`${name} is neither a PEM text nor a readable file: "${raw}"`)
+  }
+}
+
+/** The provider's settings, or a one-line refusal naming what is missing. */
+function needs<T>(provider: string, env: Env, names: string[], make: () => T): T {
+  const missing = names.filter((n) => !env[n])
+  if (missing.length > 0) throw new SettingsError(`PAYMENT_PROVIDER=${provider} needs ${missing.join(', ')}`)
+  return make()
+}
+
+function wechatPay(env: Env, publicUrl: string): WechatPaySettings {
+  return needs(
+    'wechat',
+    env,
+    [
+      'WECHATPAY_MCH_ID',
+      'WECHATPAY_APP_ID',
+      'WECHATPAY_API_V3_KEY',
+      'WECHATPAY_MERCHANT_SERIAL',
+      'WECHATPAY_MERCHANT_KEY',
+      'WECHATPAY_PLATFORM_CERT',
+    ],
+    () => {
+      const apiV3Key = env.WECHATPAY_API_V3_KEY ?? ''
+      if (Buffer.byteLength(apiV3Key) !== 32) throw new SettingsError('WECHATPAY_API_V3_KEY must be the 32-character APIv3 key')
+      return {
+        mchId: env.WECHATPAY_MCH_ID ?? '',
+        appId: env.WECHATPAY_APP_ID ?? '',
+        apiV3Key,
+        merchantSerial: env.WECHATPAY_MERCHANT_SERIAL ?? '',
+        merchantKey: pem(env, 'WECHATPAY_MERCHANT_KEY'),
+        platformCert: pem(env, 'WECHATPAY_PLATFORM_CERT'),
+        notifyUrl: url(env, 'WECHATPAY_NOTIFY_URL', `${publicUrl}/api/pay/notify/wechat`, ['https:', 'http:']),
+      }
+    },
+  )
+}
+
+function alipay(env: Env, publicUrl: string): AlipaySettings {
+  return needs('alipay', env, ['ALIPAY_APP_ID', 'ALIPAY_PRIVATE_KEY', 'ALIPAY_PUBLIC_KEY'], () => ({
+    appId: env.ALIPAY_APP_ID ?? '',
+    privateKey: pem(env, 'ALIPAY_PRIVATE_KEY'),
+    alipayPublicKey: pem(env, 'ALIPAY_PUBLIC_KEY'),
+    gateway: url(env, 'ALIPAY_GATEWAY', 'https://openapi.alipay.com/gateway.do', ['https:', 'http:']),
+    notifyUrl: url(env, 'ALIPAY_NOTIFY_URL', `${publicUrl}/api/pay/notify/alipay`, ['https:', 'http:']),
+  }))
+}
+
 /** Where the seeded adverts lead; the app's own default list of web view hosts holds it too. */
 const DEFAULT_WEBVIEW_HOSTS = ['https://example.com']
 
@@ -224,6 +313,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
   if (Boolean(wechatAppId) !== Boolean(wechatSecret)) {
     throw new SettingsError('WECHAT_APP_ID and WECHAT_APP_SECRET go together: set both or neither')
   }
+  const paymentProvider = oneOf(env, 'PAYMENT_PROVIDER', ['sandbox', 'wechat', 'alipay'] as const, 'sandbox')
   return {
     port,
     host,
@@ -232,7 +322,10 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     publicUrl,
     smsProvider,
     allowConsoleSmsInProduction,
-    paymentProvider: oneOf(env, 'PAYMENT_PROVIDER', ['sandbox'] as const, 'sandbox'),
+    paymentProvider,
+    wechatPay: paymentProvider === 'wechat' ? wechatPay(env, publicUrl) : null,
+    alipay: paymentProvider === 'alipay' ? alipay(env, publicUrl) : null,
+    mediaSecret: env.MEDIA_SECRET ?? '',
     sessionDays: int(env, 'SESSION_DAYS', 30, 1, 3650),
     sessionIdleDays: int(env, 'SESSION_IDLE_DAYS', 14, 1, 3650),
     wechatAppId,

@@ -13,6 +13,9 @@ import { messagesModule } from './modules/messages/index.js'
 import { limitsModule } from './modules/limits/index.js'
 import { sharesModule } from './modules/shares/index.js'
 import { relationsModule } from './modules/relations/index.js'
+import { ordersModule } from './modules/orders/index.js'
+import { examPointsModule } from './modules/exampoints/index.js'
+import { videosModule } from './modules/videos/index.js'
 import { examsModule } from './modules/exams/index.js'
 
 /**
@@ -34,5 +37,8 @@ export const modules: readonly Module[] = [
   limitsModule,
   sharesModule,
   relationsModule,
+  examPointsModule,
+  videosModule,
+  ordersModule,
   examsModule,
 ]

@@ -90,6 +90,21 @@ describe('the contract', () => {
       .select('question_id')
       .where('paper_id', '=', paper.id)
       .executeTakeFirstOrThrow()
+    const paidArticle = await db
+      .selectFrom('exam_points')
+      .select('id')
+      .where('major_id', '=', 1)
+      .where('is_free', '=', 0)
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+    const myOrder = await db.selectFrom('orders').select('id').where('user_id', '=', me.id).orderBy('id').executeTakeFirstOrThrow()
+    const seriesVideo = await db
+      .selectFrom('videos')
+      .select(['id', 'series_id'])
+      .where('series_id', 'is not', null)
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+    const course = await db.selectFrom('videos').select('id').where('series_id', 'is', null).orderBy('id').executeTakeFirstOrThrow()
     const invitation = await db
       .insertInto('share_records')
       .values({ user_id: friend, kind: 'invite', item_id: 1, created_at: Date.now() })
@@ -162,6 +177,24 @@ describe('the contract', () => {
         shareClick: { share_id: invitation.id },
       },
       uploads: {},
+      exampoints: {
+        examList: { major_id: 1 },
+        examDetails: { id: paidArticle.id },
+        relevantList: { id: paidArticle.id },
+        shareHotExam: { type_id: paidArticle.id },
+      },
+      orders: {
+        orderOrder: { type: 'hotExam', type_id: paidArticle.id, pay_model: 1 },
+        orderList: { status: '' },
+        orderDetails: { id: myOrder.id },
+      },
+      videos: {
+        homeVideoList: { major_id: 1 },
+        videoList: { list_id: seriesVideo.series_id! },
+        videoDetails: { id: seriesVideo.id },
+        payFreeDetails: { id: course.id },
+        shareVideo: { type_id: course.id },
+      },
     }
 
     const png = encodePng(2, 2, () => [200, 30, 30])
@@ -189,6 +222,17 @@ describe('the contract', () => {
           .where('status', '=', 0)
           .executeTakeFirstOrThrow()
         return call(t.app, op, me, { id: mine.id })
+      }
+      if (name === 'orders.orderPay' || name === 'orders.sandboxConfirm') {
+        // The order orderOrder opened above.
+        const open = await t.db
+          .selectFrom('orders')
+          .select('order_no')
+          .where('user_id', '=', me.id)
+          .where('type_id', '=', paidArticle.id)
+          .where('type', '=', 'hotExam')
+          .executeTakeFirstOrThrow()
+        return call(t.app, op, me, { order_no: open.order_no })
       }
       if (name === 'uploads.upload') {
         const headers = { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${me.token}` }

@@ -1,9 +1,9 @@
 // Study home, adverts, exam papers, videos and notes.
-import type { adverts, exams, pending, shares } from '@ravelo/contract'
+import type { adverts, exams, pending, shares, videos } from '@ravelo/contract'
 import { at, op } from './op'
 
 type E = typeof exams
-type V = (typeof pending)['videos']
+type V = typeof videos
 
 export const home = {
   getDetails: op.get<typeof adverts.getDetails>('adverts/getDetails'),

@@ -1,8 +1,8 @@
 // Orders and payment.
-import type { pending } from '@ravelo/contract'
+import type { orders } from '@ravelo/contract'
 import { at, op } from './op'
 
-type O = (typeof pending)['orders']
+type O = typeof orders
 
 export const order = {
   orderList: op.get<O['orderList']>('order/list'),

@@ -1,7 +1,8 @@
 // Who may open a paper: everybody a free one; a paid one, whoever holds its access grant
 // (bought, unlocked by friends' clicks on a share, or granted by an operator).
 import type { DbOrTx } from '../../core/db/index.js'
-import { hasGrant, registerLock, registerShareKind, shareClicks, shareRecord } from '../shares/shares.js'
+import { addGrant, hasGrant, registerLock, registerShareKind, shareClicks, shareRecord } from '../shares/shares.js'
+import { registerSellable } from '../orders/registry.js'
 
 export interface PaperLock {
   id: number
@@ -13,7 +14,7 @@ export async function isUnlocked(db: DbOrTx, userId: number, paper: PaperLock): 
 }
 
 const lockOf = (db: DbOrTx, id: number) =>
-  db.selectFrom('exam_papers').select(['id', 'is_free', 'unlock_count']).where('id', '=', id).executeTakeFirst()
+  db.selectFrom('exam_papers').select(['id', 'is_free', 'unlock_count', 'price_fen', 'exam_title']).where('id', '=', id).executeTakeFirst()
 
 registerShareKind('exam', {
   async target(db, itemId) {
@@ -31,6 +32,21 @@ registerLock('exam', async (db, userId, itemId) => {
   if (paper.unlock_count < 1) return '请购买后开始考试'
   const missing = Math.max(1, paper.unlock_count - (await shareClicks(db, userId, 'exam', itemId)))
   return `还需${missing}位好友点击分享链接即可免费解锁，或直接购买`
+})
+
+registerSellable('exam', {
+  async item(db, itemId) {
+    const paper = await lockOf(db, itemId)
+    if (!paper) return null
+    return { title: paper.exam_title, priceFen: paper.is_free === 1 ? 0 : paper.price_fen, discountFen: 0, typeLabel: '模拟试卷' }
+  },
+  async owned(db, itemId, userId) {
+    const paper = await lockOf(db, itemId)
+    return paper !== undefined && (await isUnlocked(db, userId, paper))
+  },
+  async settle(trx, itemId, userId, orderId) {
+    await addGrant(trx, { userId, kind: 'exam', itemId, grant: 'access', source: 'order', orderId })
+  },
 })
 
 /** The sharer's share record of the paper, for the link's card. */

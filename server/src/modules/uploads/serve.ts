@@ -3,7 +3,7 @@ import fp from 'fastify-plugin'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import { UPLOAD_NAME, isDocument, mimeOf, prepareUploads } from './store.js'
-import { openStorage, type ByteRange, type StoredInfo } from './storage.js'
+import { openStorage, type ByteRange, type Storage, type StoredInfo } from './storage.js'
 
 /** True when the client's copy (by If-None-Match, else If-Modified-Since) is the stored file. */
 function clientHasIt(request: FastifyRequest, info: StoredInfo): boolean {
@@ -45,6 +45,43 @@ function askedRange(request: FastifyRequest, info: StoredInfo): ByteRange | null
   return ranges.length === 1 ? ranges[0]! : null
 }
 
+/** Sends a stored file (ranges and revalidation as a static file server's), or a 404 when there is none. */
+export async function sendStored(
+  storage: Storage,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  name: string,
+  cacheControl = 'public, max-age=31536000, immutable',
+): Promise<FastifyReply> {
+  const info = await storage.stat(name)
+  if (!info) {
+    reply.callNotFound()
+    return reply
+  }
+  // Only on a file actually found: a 404 must not be cached for a year.
+  reply.header('Cache-Control', cacheControl)
+  reply.header('Last-Modified', info.modified.toUTCString())
+  reply.header('ETag', info.etag)
+  if (clientHasIt(request, info)) return reply.code(304).send()
+  reply.header('X-Content-Type-Options', 'nosniff')
+  reply.header('Accept-Ranges', 'bytes')
+  const range = askedRange(request, info)
+  if (range === 'unsatisfiable') {
+    return reply.code(416).header('Content-Range', `bytes */${info.size}`).send({ status: 416, msg: '请求的范围无效' })
+  }
+  reply.header('Content-Type', mimeOf(name))
+  if (isDocument(name)) {
+    reply.header('Content-Disposition', 'attachment')
+    reply.header('Content-Security-Policy', 'sandbox')
+  }
+  if (range) reply.code(206).header('Content-Range', `bytes ${range.start}-${range.end}/${info.size}`)
+  const length = range ? range.end - range.start + 1 : info.size
+  reply.header('Content-Length', length)
+  // An empty stream, not an empty body, so that the length stays the file's.
+  if (request.method === 'HEAD') return reply.send(Readable.from([]))
+  return reply.send(await storage.read(name, range ?? undefined))
+}
+
 /**
  * Serves stored uploads at /uploads/<name>, from whatever storage holds them: only names of our
  * random pattern are looked up, with the content type of the kind we checked on the way in, and
@@ -59,37 +96,10 @@ export default fp(
     app.addHook('onClose', () => storage.close())
     await prepareUploads(storage, app.settings.uploadsDir, app.settings.requestTimeoutMs)
 
-    const send = async (request: FastifyRequest, reply: FastifyReply, name: string) => {
-      const info = await storage.stat(name)
-      if (!info) return reply.callNotFound()
-      // Only on a file actually found: a 404 must not be cached for a year.
-      reply.header('Cache-Control', 'public, max-age=31536000, immutable')
-      reply.header('Last-Modified', info.modified.toUTCString())
-      reply.header('ETag', info.etag)
-      if (clientHasIt(request, info)) return reply.code(304).send()
-      reply.header('X-Content-Type-Options', 'nosniff')
-      reply.header('Accept-Ranges', 'bytes')
-      const range = askedRange(request, info)
-      if (range === 'unsatisfiable') {
-        return reply.code(416).header('Content-Range', `bytes */${info.size}`).send({ status: 416, msg: '请求的范围无效' })
-      }
-      reply.header('Content-Type', mimeOf(name))
-      if (isDocument(name)) {
-        reply.header('Content-Disposition', 'attachment')
-        reply.header('Content-Security-Policy', 'sandbox')
-      }
-      if (range) reply.code(206).header('Content-Range', `bytes ${range.start}-${range.end}/${info.size}`)
-      const length = range ? range.end - range.start + 1 : info.size
-      reply.header('Content-Length', length)
-      // An empty stream, not an empty body, so that the length stays the file's.
-      if (request.method === 'HEAD') return reply.send(Readable.from([]))
-      return reply.send(await storage.read(name, range ?? undefined))
-    }
-
     app.get('/uploads/:name', { schema: { params: Type.Object({ name: Type.String({ maxLength: 80 }) }) } }, async (request, reply) => {
       const { name } = request.params as { name: string }
       if (!UPLOAD_NAME.test(name)) return reply.code(404).send({ status: 404, msg: '文件不存在' })
-      return send(request, reply, name)
+      return sendStored(storage, request, reply, name)
     })
   },
   { name: 'uploads', dependencies: ['db', 'errors'] },
