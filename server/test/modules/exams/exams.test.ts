@@ -68,13 +68,13 @@ describe('scoring', () => {
     const entries = await entriesOf(me, paper.id)
     expect(entries).toHaveLength(30)
     // 17 right out of 30 is 56.67%: floored, 56.
-    const sheet = entries.map((e, i) => {
+    const sheet: object[] = entries.map((e, i) => {
       // The sheet claims every answer is right: its key is set to whatever the user chose.
       const letter = i < 17 ? e.subject_answer : i < 22 ? wrongOf(e) : i < 26 ? 'Z' : ''
       return { ...e, user_answer: letter, subject_answer: letter, chooseABCDEFG: letter, show: true }
     })
     // A repeat of the first entry with a wrong letter, and an entry of another paper.
-    sheet.push({ ...sheet[0]!, user_answer: wrongOf(entries[0]!) }, { id: 999_999, question_id: 1, user_answer: 'A' })
+    sheet.push({ ...entries[0]!, user_answer: wrongOf(entries[0]!) }, { id: 999_999, question_id: 1, user_answer: 'A' })
     const reply = await handIn(me, paper.id, sheet)
     expect(reply.status, reply.msg).toBe(200)
     expect(reply.data).toMatchObject({ question_count: 30, correct_count: 17, incorrect_count: 13, correct_rate: 56, score: 34, exam_count: 1 })
