@@ -15,6 +15,7 @@ import { shares } from './shares.js'
 import { orders } from './orders.js'
 import { exampoints } from './exampoints.js'
 import { videos } from './videos.js'
+import { study } from './study.js'
 import { pending } from './pending.js'
 
 export * from './shared.js'
@@ -51,7 +52,28 @@ export { LockKind, shares } from './shares.js'
 export { OrderDetail, OrderEntry, PayConfig, SellableType, orders } from './orders.js'
 export { ExamPoint, ExamPointEntry, RelatedExamPoint, exampoints } from './exampoints.js'
 export { SeriesVideo, Video, VideoHomeEntry, videos } from './videos.js'
+export {
+  AnalysedQuestion,
+  Book,
+  BookTotals,
+  CollectedEntry,
+  CollectedQuestion,
+  DAILY_RESULT_MAX_CHARS,
+  DailyQuestion,
+  DailyTotals,
+  DayRecord,
+  DayResult,
+  MajorCategory,
+  Specialty,
+  Subject,
+  WrongQuestion,
+  study,
+  teams,
+} from './study.js'
 export { pending } from './pending.js'
+
+/** The specialty tree is served ahead of the rest of the study area. */
+const majors = { major: study.major, updateMajor: study.updateMajor }
 
 /** The areas the server has, each with its operations. */
 export const built = {
@@ -62,6 +84,7 @@ export const built = {
   exampoints,
   feedback,
   help,
+  majors,
   messages,
   notices,
   orders,

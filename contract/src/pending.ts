@@ -24,23 +24,6 @@ function later<const M extends Method, const P extends string, const F extends F
 }
 
 export const pending = {
-  study: {
-    major: later('GET', 'questions/majorList'),
-    updateMajor: later('PUT', 'user/update/major/:id'),
-    dailyCount: later('GET', 'daily/count/:id'),
-    dailyLog: later('GET', 'daily/log/:id', Page),
-    dailyQuestions: later('GET', 'daily/questions', { major_id: Num, date: Text }),
-    LogCommit: later('POST', 'daily/log/commit', { major_id: Num, date: Text, result: Text, repair: Num }),
-    result: later('GET', 'daily/result', { id: Num, major_id: Num }),
-    analysis: later('GET', 'daily/look/analysis/:id'),
-    dailyShare: later('POST', 'daily/share', { id: Num }),
-    collectQuestion: later('POST', 'daily/collect/question', { question_id: Num }),
-    issubscribe: later('GET', 'user/issubscribe'),
-    incorrectType: later('GET', 'user/incorrect/type'),
-    incorrectList: later('GET', 'user/incorrect/list', { type: Num, ...Page }),
-    quesTions: later('GET', 'user/collect/questions', Page),
-    quesDetail: later('GET', 'user/collect/detail/:id'),
-  },
   news: {
     hotTypeList: later('GET', 'news/hotTypeList', { major_id: Num }),
     hotspot: later('GET', 'news/hotList', { type_id: Num, ...Page }),
@@ -65,8 +48,5 @@ export const pending = {
     uploadResume: later('POST', 'resume/uploadResume', { resume_url: Text }),
     addInfo: later('POST', 'resume/resumeAdd', { user_id: Num, name: Text }),
     undataUser: later('POST', 'user/set', { email: Text }),
-  },
-  invitations: {
-    leader_uid: later('POST', 'team/join', { team_id: Num }),
   },
 }

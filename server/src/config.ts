@@ -108,6 +108,12 @@ export interface Settings {
   slowRequestMs: number
   /** Log one line for every request answered. */
   accessLog: boolean
+  /** The IANA time zone whose calendar days the daily practice counts in. */
+  timeZone: string
+  /** Questions in a day's practice set. */
+  dailyQuestions: number
+  /** Distinct visitors of a shared missed day that unlock its make-up. */
+  dailyUnlockClicks: number
 }
 
 export class SettingsError extends Error {}
@@ -152,6 +158,16 @@ function url(env: Env, name: string, fallback: string, protocols: string[]): str
 const defaultAppDir = fileURLToPath(new URL('../../app/dist', import.meta.url))
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+
+function timeZone(env: Env): string {
+  const raw = env.TIME_ZONE
+  if (raw === undefined || raw === '') return 'Asia/Shanghai'
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: raw }).resolvedOptions().timeZone
+  } catch {
+    throw new SettingsError(`TIME_ZONE must be an IANA time zone such as Asia/Shanghai, got "${raw}"`)
+  }
+}
 
 function flag(env: Env, name: string): boolean {
   const raw = env[name]
@@ -350,5 +366,8 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     sessionCacheMs: int(env, 'SESSION_CACHE_MS', 5000, 0, 60_000),
     slowRequestMs: int(env, 'SLOW_REQUEST_MS', 1000, 1, 3_600_000),
     accessLog: flag(env, 'ACCESS_LOG'),
+    timeZone: timeZone(env),
+    dailyQuestions: int(env, 'DAILY_QUESTIONS', 10, 5, 20),
+    dailyUnlockClicks: int(env, 'DAILY_UNLOCK_CLICKS', 3, 1, 1000),
   }
 }

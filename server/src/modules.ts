@@ -10,6 +10,7 @@ import { helpModule } from './modules/help/index.js'
 import { advertsModule } from './modules/adverts/index.js'
 import { feedbackModule } from './modules/feedback/index.js'
 import { messagesModule } from './modules/messages/index.js'
+import { studyModule } from './modules/study/index.js'
 import { limitsModule } from './modules/limits/index.js'
 import { sharesModule } from './modules/shares/index.js'
 import { relationsModule } from './modules/relations/index.js'
@@ -34,6 +35,7 @@ export const modules: readonly Module[] = [
   advertsModule,
   feedbackModule,
   messagesModule,
+  studyModule,
   limitsModule,
   sharesModule,
   relationsModule,

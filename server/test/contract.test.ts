@@ -162,6 +162,7 @@ describe('the contract', () => {
       },
       feedback: { addFeedback: { title: '合同测试', content: '合同测试' } },
       help: {},
+      majors: { updateMajor: { id: 1 } },
       messages: {
         sendMessage: { friend_id: friend, message_content: '合同测试' },
         privateMessageInfo: { id: friend },

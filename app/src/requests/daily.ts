@@ -1,10 +1,10 @@
 // Daily practice, unlock checks and share counters.
-import type { pending, shares } from '@ravelo/contract'
+import type { shares, study } from '@ravelo/contract'
 import { at, op } from './op'
 
 export type { LockKind } from '@ravelo/contract'
 
-type S = (typeof pending)['study']
+type S = typeof study
 
 export const daily = {
   dailyCount: at.get<S['dailyCount']>('daily/count'),

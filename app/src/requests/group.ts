@@ -1,7 +1,7 @@
 // Teams.
-import type { pending } from '@ravelo/contract'
+import type { teams } from '@ravelo/contract'
 import { op } from './op'
 
 export const group = {
-  leader_uid: op.post<(typeof pending)['invitations']['leader_uid']>('team/join'),
+  leader_uid: op.post<(typeof teams)['leader_uid']>('team/join'),
 }

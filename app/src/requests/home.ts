@@ -1,5 +1,5 @@
 // Study home, adverts, exam papers, videos and notes.
-import type { adverts, exams, pending, shares, videos } from '@ravelo/contract'
+import type { adverts, exams, shares, study, videos } from '@ravelo/contract'
 import { at, op } from './op'
 
 type E = typeof exams
@@ -7,7 +7,7 @@ type V = typeof videos
 
 export const home = {
   getDetails: op.get<typeof adverts.getDetails>('adverts/getDetails'),
-  major: op.get<(typeof pending)['study']['major']>('questions/majorList'),
+  major: op.get<(typeof study)['major']>('questions/majorList'),
   homeVideoList: op.get<V['homeVideoList']>('video/homeList'),
   videoList: op.get<V['videoList']>('video/list'),
   videoDetails: op.get<V['videoDetails']>('video/details'),

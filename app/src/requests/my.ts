@@ -1,8 +1,8 @@
 // The user's records, wrong questions, collections and profile.
-import type { account, exams, feedback, pending } from '@ravelo/contract'
+import type { account, exams, feedback, pending, study } from '@ravelo/contract'
 import { at, op } from './op'
 
-type S = (typeof pending)['study']
+type S = typeof study
 type E = typeof exams
 
 export const my = {

@@ -69,3 +69,63 @@ export const noticeTime = (ms: number): string => formatDateTime(ms).slice(0, 16
 
 /** Changes at midnight China time; part of every cache key whose reply holds `shortTimes` texts. */
 export const dayStamp = (now = Date.now()): number => Math.floor((startOfDay(now) + CHINA) / DAY)
+
+// Calendar days in a named time zone (the application's, a setting), for counts that go by day.
+
+const dayFormats = new Map<string, Intl.DateTimeFormat>()
+
+function zoneFormat(timeZone: string): Intl.DateTimeFormat {
+  let f = dayFormats.get(timeZone)
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    })
+    dayFormats.set(timeZone, f)
+  }
+  return f
+}
+
+/** The wall-clock reading of ms in the zone, as the epoch ms of the same reading in UTC. */
+function wallClock(ms: number, timeZone: string): number {
+  const p: Record<string, number> = {}
+  for (const part of zoneFormat(timeZone).formatToParts(ms)) if (part.type !== 'literal') p[part.type] = Number(part.value)
+  return Date.UTC(p.year!, p.month! - 1, p.day, p.hour, p.minute, p.second) + (((ms % 1000) + 1000) % 1000)
+}
+
+/** "2026-12-23": the calendar day of ms in the zone. */
+export function dayIn(ms: number, timeZone: string): string {
+  return new Date(wallClock(ms, timeZone)).toISOString().slice(0, 10)
+}
+
+/** "2026-12-23 14:05:09" in the zone. */
+export function dateTimeIn(ms: number, timeZone: string): string {
+  return new Date(wallClock(ms, timeZone)).toISOString().slice(0, 19).replace('T', ' ')
+}
+
+/** The first moment (epoch ms) of the day in the zone; the day is "YYYY-MM-DD". */
+export function dayStart(day: string, timeZone: string): number {
+  const wall = Date.parse(`${day}T00:00:00Z`)
+  // The zone's offset at the guess, then once more at the corrected moment (a change of offset that day).
+  let guess = wall - (wallClock(wall, timeZone) - wall)
+  guess = wall - (wallClock(guess, timeZone) - guess)
+  return guess
+}
+
+/** The day n days after (or before, n < 0) the given one. */
+export function addDays(day: string, n: number): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10)
+}
+
+/** Whether the text names a real calendar day as YYYY-MM-DD. */
+export function isDay(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false
+  const ms = Date.parse(`${text}T00:00:00Z`)
+  return Number.isFinite(ms) && new Date(ms).toISOString().slice(0, 10) === text
+}

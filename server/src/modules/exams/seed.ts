@@ -1,4 +1,3 @@
-import { sql } from 'kysely'
 import type { Db } from '../../core/db/index.js'
 import type { SeedContext } from '../../core/db/seed-context.js'
 import { demoImage } from '../uploads/demo.js'
@@ -84,10 +83,9 @@ const PLANS: ExamPlan[] = [
 
 /** Single-answer questions of the bank by specialty, first specialty first. */
 async function bankBySpecialty(db: Db): Promise<Map<number, number[]>> {
-  const rows = await sql<{ id: number; major_id: number; subject_answer: string }>`
-    select id, major_id, subject_answer from questions order by major_id, id`.execute(db)
+  const rows = await db.selectFrom('questions').select(['id', 'major_id', 'subject_answer']).orderBy('major_id').orderBy('id').execute()
   const out = new Map<number, number[]>()
-  for (const r of rows.rows) {
+  for (const r of rows) {
     if (!isSingleAnswer(String(r.subject_answer))) continue
     const list = out.get(Number(r.major_id)) ?? []
     list.push(Number(r.id))

@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { sql } from 'kysely'
 import { exams, shares } from '@ravelo/contract'
 import { build, call, person, seedDemo, signIn, type Person, type TestApp } from '../../helpers.js'
 import { assemblePaper } from '../../../src/modules/exams/services/assemble.js'
@@ -77,9 +76,21 @@ describe('scoring', () => {
     sheet.push({ ...entries[0]!, user_answer: wrongOf(entries[0]!) }, { id: 999_999, question_id: 1, user_answer: 'A' })
     const reply = await handIn(me, paper.id, sheet)
     expect(reply.status, reply.msg).toBe(200)
-    expect(reply.data).toMatchObject({ question_count: 30, correct_count: 17, incorrect_count: 13, correct_rate: 56, score: 34, exam_count: 1 })
+    expect(reply.data).toMatchObject({
+      question_count: 30,
+      correct_count: 17,
+      incorrect_count: 13,
+      correct_rate: 56,
+      score: 34,
+      exam_count: 1,
+    })
 
-    const stored = await t.db.selectFrom('exam_record_answers').select(['user_answer']).where('record_id', '=', reply.data.id).orderBy('sort').execute()
+    const stored = await t.db
+      .selectFrom('exam_record_answers')
+      .select(['user_answer'])
+      .where('record_id', '=', reply.data.id)
+      .orderBy('sort')
+      .execute()
     expect(stored.slice(22, 26).map((a) => a.user_answer)).toEqual(['', '', '', ''])
   })
 
@@ -110,10 +121,11 @@ describe('scoring', () => {
   })
 
   it('refuses to put a question with a multi-letter key into a paper', async () => {
-    const question = await t.db.selectFrom('exam_paper_questions').select(['question_id', 'paper_id']).executeTakeFirstOrThrow()
-    await sql`update questions set subject_answer = 'AB' where id = ${question.question_id}`.execute(t.db)
-    const other = await t.db.selectFrom('exam_papers').select('id').where('id', '!=', question.paper_id).executeTakeFirstOrThrow()
-    await expect(assemblePaper(t.db, other.id, [question.question_id])).rejects.toThrow('single-answer')
+    const used = t.db.selectFrom('exam_paper_questions').select('question_id')
+    const spare = await t.db.selectFrom('questions').select('id').where('id', 'not in', used).orderBy('id').executeTakeFirstOrThrow()
+    await t.db.updateTable('questions').set({ subject_answer: 'AB' }).where('id', '=', spare.id).execute()
+    const paper = await t.db.selectFrom('exam_papers').select('id').executeTakeFirstOrThrow()
+    await expect(assemblePaper(t.db, paper.id, [spare.id])).rejects.toThrow('single-answer')
   })
 })
 
@@ -239,7 +251,11 @@ describe('records and notes', () => {
     const first = entries[0]!
     later(125_000)
     const record = await handIn(me, paper.id, [{ id: first.id, user_answer: first.subject_answer }], 125)
-    await sql`update questions set subject_answer = ${wrongOf(first)} where id = ${first.question_id}`.execute(t.db)
+    await t.db
+      .updateTable('questions')
+      .set({ subject_answer: wrongOf(first) })
+      .where('id', '=', first.question_id)
+      .execute()
     const detail = await call(t.app, exams.examedDetils, me, { id: record.data.id })
     expect(detail.data).toMatchObject({ exam_time: 3 })
     expect(detail.data.result[0]).toMatchObject({ user_answer: first.subject_answer, subject_answer: first.subject_answer })
@@ -251,20 +267,32 @@ describe('records and notes', () => {
     const page1 = await call(t.app, exams.examedList, me, { exam_type: 'exam', page: 1, limit: 10 })
     const page2 = await call(t.app, exams.examedList, me, { exam_type: 'exam', page: 2, limit: 10 })
     expect(page1.data.count).toBe(12)
-    expect(page2.data.data.map((r) => r.id)).toEqual([record.data.id])
+    expect(page2.data.data).toHaveLength(2)
+    expect(page2.data.data[1]!.id).toBe(record.data.id)
+    expect(page1.data.data[0]!.id).toBeGreaterThan(page2.data.data[0]!.id)
     expect((await call(t.app, exams.examedList, me, { exam_type: 'official' })).data.count).toBe(0)
   })
 
   it('keep one note per user and question, as plain text, and refuse a blank one', async () => {
     const [a, b] = [await person(t.db, '甲'), await person(t.db, '乙')]
-    const question = (await t.db.selectFrom('exam_paper_questions').select('question_id').orderBy('id', 'desc').executeTakeFirstOrThrow()).question_id
-    expect(await call(t.app, exams.examNote, a, { question_id: question, content: '  \n ' })).toMatchObject({ status: 400, msg: '内容不能为空' })
-    expect(await call(t.app, exams.examNote, a, { question_id: 99_999_999, content: '笔记' })).toMatchObject({ status: 400, msg: '题目不存在' })
+    const question = (await t.db.selectFrom('exam_paper_questions').select('question_id').orderBy('id', 'desc').executeTakeFirstOrThrow())
+      .question_id
+    expect(await call(t.app, exams.examNote, a, { question_id: question, content: '  \n ' })).toMatchObject({
+      status: 400,
+      msg: '内容不能为空',
+    })
+    expect(await call(t.app, exams.examNote, a, { question_id: 99_999_999, content: '笔记' })).toMatchObject({
+      status: 400,
+      msg: '题目不存在',
+    })
     await call(t.app, exams.examNote, a, { question_id: question, content: '第一版' })
     later(1000)
     await call(t.app, exams.examNote, b, { question_id: question, content: '<img src=x onerror=alert(1)>' })
     later(1000)
-    expect(await call(t.app, exams.examNote, a, { question_id: question, content: '第二版' })).toMatchObject({ status: 200, msg: '笔记已保存' })
+    expect(await call(t.app, exams.examNote, a, { question_id: question, content: '第二版' })).toMatchObject({
+      status: 200,
+      msg: '笔记已保存',
+    })
     const notes = await call(t.app, exams.userNote, undefined, { question_id: question })
     expect(notes.data.data.map((n) => [n.nickname, n.content])).toEqual([
       ['甲', '第二版'],
@@ -277,7 +305,12 @@ describe('records and notes', () => {
 describe('a joint exam’s ranking', () => {
   it('shows the place by best score once the exam has closed', async () => {
     const closed = await paperWhere('official', true, undefined, '已结束')
-    const rows = await t.db.selectFrom('exam_records').select(['user_id', 'score']).where('paper_id', '=', closed.id).orderBy('score', 'desc').execute()
+    const rows = await t.db
+      .selectFrom('exam_records')
+      .select(['user_id', 'score'])
+      .where('paper_id', '=', closed.id)
+      .orderBy('score', 'desc')
+      .execute()
     expect(new Set(rows.map((r) => r.user_id)).size).toBe(2)
     const [first, second] = rows
     expect(first!.score).toBeGreaterThan(second!.score)
