@@ -44,14 +44,14 @@ const position = (page: Page) => page.locator('[data-test="position"]')
 
 /** The 1-based number of the question on screen. */
 async function shownNumber(page: Page): Promise<number> {
-  return Number((await position(page).innerText()).split('/')[0]!.trim())
+  return Number((await position(page).innerText()).split('/')[0].trim())
 }
 
 /** Answers the shown question; right or wrong by the key the page received. */
 async function answer(page: Page, seen: Map<number, Entry>, right: boolean): Promise<void> {
   const shown = question(page)
   const index = Number(await shown.getAttribute('data-index'))
-  const entry = [...seen.values()][index]!
+  const entry = [...seen.values()][index]
   const letter = right ? entry.subject_answer : entry.subject_content.find((o) => o.option !== entry.subject_answer)!.option
   await shown.locator(`[data-test="option"][data-letter="${letter}"]`).click()
   // Taps closer than 250 ms apart are one tap.
@@ -194,7 +194,7 @@ test('a locked paper opened by address is refused, and a closed joint exam canno
   await closedRow.click()
   await expect(page.getByText('考试已经结束')).toBeVisible()
 
-  const closedPaper = (await papersOf(request, closed.id))[0]!
+  const closedPaper = (await papersOf(request, closed.id))[0]
   await page.goto(`#/pagesB/Examination/exam?id=${closedPaper.id}&time=60&exam_title=x&subject_name=y`)
   await expect(page.getByText('考试已经结束')).toBeVisible()
   await expect(question(page)).toHaveCount(0)

@@ -1,7 +1,7 @@
 // The exam book of the wrong-question book is fed by every hand-in.
 import type { DbOrTx } from '../../core/db/index.js'
 
-export async function recordWrongAnswers(
+export function recordWrongAnswers(
   trx: DbOrTx,
   userId: number,
   answers: { questionId: number; correct: boolean }[],
@@ -11,4 +11,5 @@ export async function recordWrongAnswers(
   void userId
   void answers
   void now
+  return Promise.resolve()
 }
