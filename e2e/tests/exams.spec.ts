@@ -81,10 +81,7 @@ test('a paper from its exam to the result, the review with a note, my notes and 
   await page.locator('[data-test="confirm-hand-in"]').click()
   // 8 loaded and unanswered, 5 not loaded yet.
   await expect(page.getByText('您还有13道题没答完')).toBeVisible()
-  await page
-    .getByRole('button', { name: '确认' })
-    .or(page.getByRole('button', { name: '确定' }))
-    .click()
+  await page.getByRole('button', { name: '确定', exact: true }).click()
   await expect.poll(() => shownNumber(page)).toBe(13)
 
   // The answer sheet jumps; the rest is answered right, so exactly one answer is wrong.

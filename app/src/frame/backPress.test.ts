@@ -25,6 +25,7 @@ describe('a screen that keeps itself on back', () => {
     await flushPromises()
     expect(fired()).toEqual(['page/guarded onBackPress:back'])
     expect(currentRoute()).toBe('page/guarded')
+    expect(location.hash).toBe('#/page/guarded')
 
     guard.keep = false
     const again = nextPopState()

@@ -273,9 +273,10 @@ export function startFrame(routes: RouteTable, opening: Address | null = readAdd
   window.addEventListener('beforeunload', onBeforeUnload)
   addressBar = armAddressBar({
     back: () => {
-      if (stack.delta(state.value, 1) === 0) return false
-      if (!topContext()?.keepsOnBack('back')) navigateBack(1)
-      return true
+      if (stack.delta(state.value, 1) === 0) return 'none'
+      if (topContext()?.keepsOnBack('back')) return 'kept'
+      navigateBack(1)
+      return 'back'
     },
     open: openAddress,
   })
