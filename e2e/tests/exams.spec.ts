@@ -62,7 +62,7 @@ async function openPaper(page: Page, request: APIRequestContext, subject: string
   const exam = (await examList(request)).find((e) => e.exam_title.includes('全真模拟'))!
   await page.goto(`#/pagesB/Examination/index?id=${exam.id}&name=${encodeURIComponent(exam.exam_title)}`)
   await page.locator('[data-test="paper-row"]', { hasText: subject }).click()
-  await expect(page.locator('[data-test="paper-title"]')).toContainText(subject)
+  await expect(page.getByText(`当前考试科目:${subject}`)).toBeVisible()
 }
 
 test('a paper from its exam to the result, the review with a note, my notes and the records', async ({ page, request, signIn }) => {
@@ -70,6 +70,7 @@ test('a paper from its exam to the result, the review with a note, my notes and 
   const seen = watchQuestions(page)
   await openPaper(page, request, '临床综合')
   await expect(page.getByText('时间：0分钟')).toBeVisible()
+  if (shots) await page.screenshot({ path: `${shots}/details.png` })
   await page.locator('[data-test="start-exam"]').click()
   await expect(question(page)).toBeVisible()
   await expect(position(page)).toHaveText('1 /25')
@@ -108,6 +109,7 @@ test('a paper from its exam to the result, the review with a note, my notes and 
   await page.locator('[data-test="wrong-only"]').click()
   const wrong = page.locator('[data-test="review-item"]:visible')
   await expect(wrong).toHaveCount(1)
+  if (shots) await page.screenshot({ path: `${shots}/review.png` })
   const questionId = await wrong.getAttribute('data-question')
   await wrong.locator('[data-test="write-note"]').click()
   await page.getByPlaceholder('请输入').fill('这道题要记住关键词')
@@ -116,9 +118,11 @@ test('a paper from its exam to the result, the review with a note, my notes and 
   await wrong.locator('[data-test="all-notes"]').click()
   await expect(page).toHaveURL(new RegExp(`pagesB/Examination/notes\\?id=${questionId}`))
   await expect(page.locator('[data-test="user-note"]', { hasText: '这道题要记住关键词' })).toBeVisible()
+  if (shots) await page.screenshot({ path: `${shots}/notes.png`, fullPage: true })
 
   await page.goto('#/pagesB/notes/detils')
   await expect(page.locator('[data-test="my-note"]:visible')).toHaveText('这道题要记住关键词')
+  if (shots) await page.screenshot({ path: `${shots}/my-notes.png` })
 
   await page.goto('#/pages/my/index')
   await page.getByText('考试记录', { exact: true }).click()
@@ -127,6 +131,9 @@ test('a paper from its exam to the result, the review with a note, my notes and 
   await expect(newest).toContainText('临床综合')
   await expect(newest).toContainText(`得分 ${result.score}`)
   if (shots) await page.screenshot({ path: `${shots}/records.png` })
+  await newest.click()
+  await expect(page.locator('[data-test="record-question"]').first()).toBeVisible()
+  if (shots) await page.screenshot({ path: `${shots}/record-detail.png` })
 })
 
 test('a tampered answer sheet scores as the answers really given', async ({ page, request, signIn }) => {

@@ -139,7 +139,7 @@ export async function seed(ctx: SeedContext): Promise<void> {
           .values({
             exam_id: exam.id,
             subject_name: p.subject,
-            exam_title: plan.kind === 'official' ? plan.title : `${plan.title}·${p.subject}`,
+            exam_title: plan.title,
             exam_time: p.minutes,
             price_fen: p.priceFen ?? 0,
             is_free: p.priceFen ? 0 : 1,
