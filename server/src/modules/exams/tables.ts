@@ -11,12 +11,12 @@ export interface ExamsTable {
   /** 'exam': a question-bank exam; 'official': a joint exam with a window. */
   kind: ExamKind
   exam_title: string
-  description: string
-  poster_img: string
+  description: Generated<string>
+  poster_img: Generated<string>
   /** Epoch seconds; both 0 for no window. */
-  start_time: number
-  end_time: number
-  sort: number
+  start_time: Generated<number>
+  end_time: Generated<number>
+  sort: Generated<number>
   created_at: number
 }
 
@@ -26,15 +26,15 @@ export interface ExamPapersTable {
   subject_name: string
   exam_title: string
   /** Minutes; 0 untimed. */
-  exam_time: number
-  price_fen: number
-  is_free: number
+  exam_time: Generated<number>
+  price_fen: Generated<number>
+  is_free: Generated<number>
   /** Distinct friends whose clicks on a share unlock the paper for the sharer. */
-  unlock_count: number
-  read_number: number
+  unlock_count: Generated<number>
+  read_number: Generated<number>
   /** JSON list of texts. */
-  warn: string
-  sort: number
+  warn: Generated<string>
+  sort: Generated<number>
   created_at: number
 }
 
