@@ -15,7 +15,7 @@ import { shares } from './shares.js'
 import { orders } from './orders.js'
 import { exampoints } from './exampoints.js'
 import { videos } from './videos.js'
-import { study } from './study.js'
+import { study, teams } from './study.js'
 import { pending } from './pending.js'
 
 export * from './shared.js'
@@ -72,9 +72,6 @@ export {
 } from './study.js'
 export { pending } from './pending.js'
 
-/** The specialty tree is served ahead of the rest of the study area. */
-const majors = { major: study.major, updateMajor: study.updateMajor }
-
 /** The areas the server has, each with its operations. */
 export const built = {
   account,
@@ -84,7 +81,6 @@ export const built = {
   exampoints,
   feedback,
   help,
-  majors,
   messages,
   notices,
   orders,
@@ -92,6 +88,8 @@ export const built = {
   regions,
   relations,
   shares,
+  study,
+  teams,
   uploads,
   videos,
 }

@@ -33,7 +33,7 @@ export const DayRecord = Type.Object({
   correct_count: Type.Integer(),
   incorrect_count: Type.Integer(),
   correct_rate: Type.Integer(),
-  /** When the user first practised the day; empty for a day not practised. */
+  /** When the user first practised the day (a missed day: its start). Never empty: the app's own placeholder for today is. */
   create_time: Type.String(),
   /** 1 practised; 0 missed and locked; 2 missed, make-up unlocked; 3 today, not practised yet. */
   is_do: Type.Integer(),

@@ -7,6 +7,7 @@ import { encodePng } from '../src/core/png.js'
 import { ownUpload } from './modules/circles/fixtures.js'
 import { lockCheckOf, registerLock } from '../src/modules/shares/shares.js'
 import { registerRelation, relationRuleOf } from '../src/modules/relations/relations.js'
+import { dayIn } from '../src/core/time.js'
 import { build, call, seedDemo, signIn, typed, type CallArgs, type Person, type TestApp } from './helpers.js'
 
 // The server against the contract the app is built on: every operation of a built area has its
@@ -111,6 +112,32 @@ describe('the contract', () => {
       .returning('id')
       .executeTakeFirstOrThrow()
 
+    const practised = await db
+      .selectFrom('daily_logs')
+      .select(['day_id', 'major_id'])
+      .where('user_id', '=', me.id)
+      .orderBy('do_date', 'desc')
+      .executeTakeFirstOrThrow()
+    const collected = await db
+      .selectFrom('question_collects')
+      .select(['id', 'question_id'])
+      .where('user_id', '=', me.id)
+      .executeTakeFirstOrThrow()
+    const uncollected = await db
+      .selectFrom('questions')
+      .select('id')
+      .where('id', '!=', collected.question_id)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow()
+    const wrong = await db
+      .selectFrom('question_answers')
+      .select(['question_id', 'book'])
+      .where('user_id', '=', me.id)
+      .where('ever_wrong', '=', 1)
+      .executeTakeFirstOrThrow()
+    const team = await db.selectFrom('teams').select('id').executeTakeFirstOrThrow()
+    const today = dayIn(Date.now(), t.settings.timeZone)
+
     // Cheap arguments that each operation grants; writes change the demo data only a little.
     const samples: Samples = {
       account: {
@@ -162,7 +189,6 @@ describe('the contract', () => {
       },
       feedback: { addFeedback: { title: '合同测试', content: '合同测试' } },
       help: {},
-      majors: { updateMajor: { id: 1 } },
       messages: {
         sendMessage: { friend_id: friend, message_content: '合同测试' },
         privateMessageInfo: { id: friend },
@@ -177,6 +203,22 @@ describe('the contract', () => {
         userClick: { id: invitation.id },
         shareClick: { share_id: invitation.id },
       },
+      study: {
+        updateMajor: { id: practised.major_id },
+        dailyCount: { id: practised.major_id },
+        dailyLog: { id: practised.major_id },
+        dailyQuestions: { major_id: practised.major_id, date: today },
+        LogCommit: { major_id: practised.major_id, date: today, result: '[]' },
+        result: { id: practised.day_id, major_id: practised.major_id },
+        analysis: { id: practised.day_id },
+        dailyShare: { id: practised.day_id },
+        collectQuestion: { question_id: uncollected.id },
+        incorrectList: { type: 'daily' },
+        incorrectMastered: { type: 'daily' },
+        incorrectReview: { type: wrong.book, question_id: wrong.question_id, answer: 'A' },
+        quesDetail: { id: collected.id },
+      },
+      teams: { leader_uid: { team_id: team.id } },
       uploads: {},
       exampoints: {
         examList: { major_id: 1 },

@@ -93,6 +93,9 @@ describe('loadSettings', () => {
     [{ MEDIA_HOSTS: 'javascript:alert(1)' }, /MEDIA_HOSTS/],
     [{ WEBVIEW_HOSTS: 'https://pages.example.com/login' }, /WEBVIEW_HOSTS/],
     [{ MAX_PENDING_CIRCLES: '0' }, /MAX_PENDING_CIRCLES/],
+    [{ TIME_ZONE: 'China/Beijing' }, /TIME_ZONE/],
+    [{ DAILY_QUESTIONS: '21' }, /DAILY_QUESTIONS/],
+    [{ DAILY_UNLOCK_CLICKS: '0' }, /DAILY_UNLOCK_CLICKS/],
   ])('refuses %o with one clear message', (env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError)
     expect(() => loadSettings(env)).toThrow(message)

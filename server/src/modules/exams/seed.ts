@@ -3,6 +3,7 @@ import type { SeedContext } from '../../core/db/seed-context.js'
 import { demoImage } from '../uploads/demo.js'
 import { assemblePaper, isSingleAnswer } from './services/assemble.js'
 import { markSheet } from './services/taking.js'
+import { recordWrongAnswers } from './wrong-book.js'
 import type { ExamKind } from './tables.js'
 
 const WARN = ['考试开始后请勿离开答题页面', '交卷后可查看答案解析和所有用户笔记', '限时试卷到时间后需立即交卷']
@@ -203,6 +204,12 @@ async function sit(db: Db, userId: number, paperId: number, kind: ExamKind, at: 
       })),
     )
     .execute()
+  await recordWrongAnswers(
+    db,
+    userId,
+    answers.map((a) => ({ questionId: a.questionId, correct: a.correct })),
+    at,
+  )
 }
 
 async function seedRecords(db: Db, now: number, papers: Map<string, number[]>): Promise<void> {

@@ -1,15 +1,10 @@
 // The exam book of the wrong-question book is fed by every hand-in.
 import type { DbOrTx } from '../../core/db/index.js'
+import { recordAnswers } from '../study/answer-book.js'
 
-export function recordWrongAnswers(
+export const recordWrongAnswers = (
   trx: DbOrTx,
   userId: number,
   answers: { questionId: number; correct: boolean }[],
   now: number,
-): Promise<void> {
-  void trx
-  void userId
-  void answers
-  void now
-  return Promise.resolve()
-}
+): Promise<void> => recordAnswers(trx, userId, 'exam', answers, now)

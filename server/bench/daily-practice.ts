@@ -1,0 +1,171 @@
+// Load test of daily practice: `npx tsx bench/daily-practice.ts` from server/.
+// Builds a temporary SQLite database with the demo data and 50 users who practised the first
+// specialty on each of the last 30 days, starts the real app in a child process on a free loopback
+// port (one Node process; the load generator does not share its event loop) and runs, at 50
+// connections, each connection signed in as its own user:
+//   a) GET /api/daily/log/:major?page=1&limit=100   the 30-day calendar with its totals
+//   b) POST /api/daily/log/commit                   today's set handed in again (a redo), with the
+//                                                   whole question records the run sends back
+// Settings: BENCH_SECONDS (10), BENCH_CONNECTIONS (50), BENCH_ONLY (e.g. "b").
+import { fork } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import autocannon, { type Result } from 'autocannon'
+import { openDatabase } from '../src/core/db/index.js'
+import { migrate } from '../src/core/db/migrate.js'
+import { seedIfEmpty } from '../src/core/db/seed.js'
+import { modules } from '../src/modules.js'
+import { buildApp } from '../src/app.js'
+import { loadSettings } from '../src/config.js'
+import { issueSession } from '../src/modules/account/services/session.js'
+import { addDays, dayIn, dayStart } from '../src/core/time.js'
+import { questionsByIds } from '../src/modules/study/bank.js'
+import { commitDay, dayId, dayQuestions } from '../src/modules/study/services/daily.js'
+
+const SECONDS = Number(process.env.BENCH_SECONDS || 10)
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 50)
+const ONLY = (process.env.BENCH_ONLY || 'a,b').split(',')
+const ZONE = 'Asia/Shanghai'
+const MAJOR = 1
+
+async function serve(dir: string): Promise<void> {
+  const db = openDatabase({ sqliteFile: path.join(dir, 'bench.db') })
+  const app = await buildApp({ db, settings: loadSettings({ DATA_DIR: dir, APP_DIR: '', RATE_LIMITS: '0' }) })
+  const address = await app.listen({ host: '127.0.0.1', port: 0 })
+  process.once('SIGTERM', () => void app.close().then(() => process.exit(0)))
+  process.send?.({ address })
+}
+
+async function prepare(dir: string): Promise<{ tokens: string[]; today: string; result: string }> {
+  const db = openDatabase({ sqliteFile: path.join(dir, 'bench.db') })
+  await migrate(db, modules)
+  const app = await buildApp({ db, settings: loadSettings({ DATA_DIR: dir, APP_DIR: '', RATE_LIMITS: '0' }) })
+  await seedIfEmpty(db, modules, app.storage)
+  const now = Date.now()
+  const today = dayIn(now, ZONE)
+  const users = await db
+    .insertInto('users')
+    .values(
+      Array.from({ length: CONNECTIONS }, (_, i) => ({
+        phone: `136${String(i).padStart(8, '0')}`,
+        nickname: `压测${i}`,
+        avatar: '',
+        introduce: '',
+        email: '',
+        major_id: MAJOR,
+        position_id: 0,
+        created_at: now,
+      })),
+    )
+    .returning('id')
+    .execute()
+  const answersOf = async (date: string) => {
+    const id = await dayId(db, MAJOR, date, now)
+    const ids = await dayQuestions(db, { id, major_id: MAJOR, do_date: date })
+    const bank = await questionsByIds(db, ids)
+    // The records as the run sends them back: the question with the four fields the run adds.
+    return ids.map((qid, index) => {
+      const q = bank.get(qid)!
+      const letter = q.options[index % q.options.length]!.option
+      return {
+        question_id: qid,
+        subject_title: q.subject_title,
+        subject_class: q.subject_class,
+        subject_desc: q.subject_desc,
+        subject_content: q.options,
+        chooseABCDEFG: letter,
+        show: true,
+        index,
+        user_answer: letter,
+      }
+    })
+  }
+  for (let ago = 30; ago >= 1; ago -= 1) {
+    const date = addDays(today, -ago)
+    const result = JSON.stringify(await answersOf(date))
+    for (const u of users) await commitDay(db, u.id, MAJOR, date, result, dayStart(date, ZONE) + 20 * 3600_000)
+  }
+  const result = JSON.stringify(await answersOf(today))
+  const tokens = await Promise.all(users.map((u) => issueSession(db, u.id)))
+  await app.close()
+  await db.destroy()
+  return { tokens, today, result }
+}
+
+function line(name: string, r: Result): void {
+  const codes = Object.entries(r.statusCodeStats)
+    .map(([code, s]) => `${code}×${s.count}`)
+    .join(' ')
+  console.log(
+    `${name.padEnd(28)} ${String(Math.round(r.requests.total / r.duration)).padStart(7)} req/s   p50 ${r.latency.p50} ms   p99 ${r.latency.p99} ms   [${codes}; errors ${r.errors}, timeouts ${r.timeouts}]`,
+  )
+}
+
+async function main(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelo-bench-'))
+  const { tokens, today, result } = await prepare(dir)
+  const child = fork(fileURLToPath(import.meta.url), ['serve', dir], { stdio: 'inherit' })
+  try {
+    const address = await new Promise<string>((resolve, reject) => {
+      child.once('message', (m) => resolve((m as { address: string }).address))
+      child.once('exit', (code) => reject(new Error(`server exited with ${code}`)))
+    })
+    const auth = (i: number) => `Bearer ${tokens[i % tokens.length]!}`
+    const body = `major_id=${MAJOR}&date=${today}&result=${encodeURIComponent(result)}`
+    const check = await fetch(`${address}/api/daily/log/commit`, {
+      method: 'POST',
+      headers: { authorization: auth(0), 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      body,
+    })
+    const first = (await check.json()) as { status: number; msg: string }
+    if (first.status !== 200) throw new Error(`commit refused: ${first.msg}`)
+    console.log(`${tokens.length} users with 30 practised days each; a hand-in is ${body.length} bytes`)
+    console.log(`${CONNECTIONS} connections, ${SECONDS} s each, server: one Node process, SQLite (WAL)\n`)
+
+    // Each connection takes the next user and keeps it.
+    let next = 0
+    const run = (opts: Omit<Parameters<typeof autocannon>[0], 'url'>) =>
+      autocannon({ url: address, connections: CONNECTIONS, duration: SECONDS, ...opts })
+    const asUser = <T extends { headers?: Record<string, string> }>(req: T, ctx: Record<string, unknown>): T => {
+      if (typeof ctx.user !== 'number') ctx.user = next++
+      return { ...req, headers: { ...req.headers, authorization: auth(ctx.user as number) } }
+    }
+    if (ONLY.includes('a')) {
+      line(
+        'a) GET daily/log/{id}',
+        await run({ requests: [{ method: 'GET', path: `/api/daily/log/${MAJOR}?page=1&limit=100`, setupRequest: asUser }] }),
+      )
+    }
+    if (ONLY.includes('b')) {
+      line(
+        'b) POST daily/log/commit',
+        await run({
+          requests: [
+            {
+              method: 'POST',
+              path: '/api/daily/log/commit',
+              headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+              body,
+              setupRequest: asUser,
+            },
+          ],
+        }),
+      )
+    }
+  } finally {
+    child.kill()
+    fs.rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+const [, , mode, serveDir] = process.argv
+if (mode === 'serve' && serveDir) {
+  void serve(serveDir)
+} else {
+  main().catch((err: unknown) => {
+    console.error(err)
+    process.exit(1)
+  })
+}
