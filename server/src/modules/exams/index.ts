@@ -4,6 +4,7 @@ import './access.js'
 import routes from './routes.js'
 import * as exams from './migrations/2026-12-24-40-01-exams.js'
 import { hasExams, seed } from './seed.js'
+import { examCommands } from './commands.js'
 
 /** Exams and their papers, taking a paper, the records of hand-ins, and the notes on questions. */
 export const examsModule: Module = {
@@ -12,4 +13,5 @@ export const examsModule: Module = {
   migrations: { '2026-12-24-40-01-exams': exams },
   seed,
   hasData: hasExams,
+  commands: examCommands,
 }

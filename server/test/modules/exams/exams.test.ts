@@ -2,6 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { exams, shares } from '@ravelo/contract'
 import { build, call, person, seedDemo, signIn, type Person, type TestApp } from '../../helpers.js'
 import { assemblePaper } from '../../../src/modules/exams/services/assemble.js'
+import { runAdmin } from '../../../src/core/admin.js'
+import { modules } from '../../../src/modules.js'
 
 // Taking papers against the demo exams: the score comes from the bank whatever the sheet claims,
 // locks and joint-exam windows hold on the server, time used is clamped, a hand-in is one record.
@@ -299,6 +301,15 @@ describe('records and notes', () => {
       ['乙', '<img src=x onerror=alert(1)>'],
     ])
     expect(Object.keys(notes.data.data[0]!).sort()).toEqual(['avatar', 'content', 'create_time', 'nickname'])
+    expect(notes.data.best).toEqual([])
+
+    // An operator features a note; featuring another one takes it from the first.
+    const phoneOf = async (p: Person) =>
+      (await t.db.selectFrom('users').select('phone').where('id', '=', p.id).executeTakeFirstOrThrow()).phone
+    const admin = (...argv: string[]) => runAdmin(modules, argv, { db: t.db, settings: t.settings, print: () => undefined })
+    expect(await admin('note-feature', String(question), await phoneOf(a))).toBe(0)
+    expect(await admin('note-feature', String(question), await phoneOf(b))).toBe(0)
+    expect((await call(t.app, exams.userNote, undefined, { question_id: question })).data.best).toMatchObject({ nickname: '乙' })
   })
 })
 
