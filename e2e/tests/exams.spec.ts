@@ -202,4 +202,9 @@ test('a locked paper opened by address is refused, and a closed joint exam canno
   await page.goto(`#/pagesB/Examination/exam?id=${closedPaper.id}&time=60&exam_title=x&subject_name=y`)
   await expect(page.getByText('考试已经结束')).toBeVisible()
   await expect(question(page)).toHaveCount(0)
+
+  // The demo user sat the closed joint exam with the best score of its two takers.
+  const item = JSON.stringify({ official: 1, exam_paper_id: closedPaper.id, score: 0, correct_rate: 0 })
+  await page.goto(`#/pagesB/Examination/result?item=${encodeURIComponent(item)}`)
+  await expect(page.locator('[data-test="rank"]')).toHaveText('联考排名：第1名 / 共2人参考，超过了100%的考生')
 })
