@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { exams, shares } from '@ravelo/contract'
+import { exams, orders, shares } from '@ravelo/contract'
 import { build, call, person, seedDemo, signIn, type Person, type TestApp } from '../../helpers.js'
 import { assemblePaper } from '../../../src/modules/exams/services/assemble.js'
 import { runAdmin } from '../../../src/core/admin.js'
@@ -153,6 +153,19 @@ describe('locks', () => {
     expect((await call(t.app, exams.paperQuestions, sharer, { paper_id: paper.id })).status).toBe(200)
     // The friends did not unlock it for themselves.
     expect(await call(t.app, exams.paperQuestions, friends[0], { paper_id: paper.id })).toMatchObject(shut)
+  })
+
+  it('opens a paid paper to the buyer once the order is paid, at the paper’s own price', async () => {
+    const buyer = await person(t.db)
+    const paper = await paperWhere('exam', false)
+    const price = (await t.db.selectFrom('exam_papers').select('price_fen').where('id', '=', paper.id).executeTakeFirstOrThrow()).price_fen
+    const order = await call(t.app, orders.orderOrder, buyer, { type: 'exam', type_id: paper.id, pay_model: 1 })
+    expect(order.status, order.msg).toBe(200)
+    const pay = await call(t.app, orders.orderPay, buyer, { order_no: order.data.order.order_no! })
+    expect(pay.data).toMatchObject({ money: price / 100 })
+    expect((await call(t.app, orders.sandboxConfirm, buyer, { order_no: order.data.order.order_no! })).status).toBe(200)
+    expect((await call(t.app, exams.paperQuestions, buyer, { paper_id: paper.id })).status).toBe(200)
+    expect((await call(t.app, orders.orderOrder, buyer, { type: 'exam', type_id: paper.id, pay_model: 1 })).status).toBe(400)
   })
 
   it('opens and closes a joint exam by the server clock', async () => {
