@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { storage } from '@/frame'
+import { navigateTo, storage } from '@/frame'
 import { mountScreen } from '../../../test/mountScreen'
 import type { MountedScreen } from '../../../test/mountScreen'
 import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
@@ -132,6 +132,36 @@ describe('the exam screen', () => {
     await s.screen().find('[data-test="open-sheet"]').trigger('click')
     await s.flush()
     expect(document.querySelectorAll('[data-test="sheet-cell"].sheet__cell--done')).toHaveLength(2)
+  })
+})
+
+describe('the result screen', () => {
+  const back = async (s: MountedScreen) => {
+    await s.screen().find('.van-nav-bar__left').trigger('click')
+    await s.flush()
+  }
+
+  it('closed right after a hand-in, also leaves the exam and the screen below it', async () => {
+    backend.on('GET', 'adverts/getDetails', { body: envelope([]) })
+    scriptPaper(1)
+    const s = await mountScreen('pagesB/Examination/ceshi')
+    navigateTo('pagesB/Examination/exam', { id: 3, time: 0 })
+    await s.flush()
+    navigateTo('pagesB/Examination/result', { item: JSON.stringify(RESULT) })
+    await s.flush()
+    expect(s.screen().get('[data-test="heading"]').text()).toBe('成绩优秀,继续加油')
+    await back(s)
+    expect(s.route()).toBe('pages/quanzi/index')
+  })
+
+  it('opened otherwise, closes only itself, and a broken result shows no heading', async () => {
+    backend.on('GET', 'adverts/getDetails', { body: envelope([]) })
+    const s = await mountScreen('pagesB/Examination/ceshi')
+    navigateTo('pagesB/Examination/result', { item: '{broken' })
+    await s.flush()
+    expect(s.screen().get('[data-test="heading"]').text()).toBe('')
+    await back(s)
+    expect(s.route()).toBe('pagesB/Examination/ceshi')
   })
 })
 
