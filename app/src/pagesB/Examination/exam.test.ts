@@ -135,6 +135,48 @@ describe('the exam screen', () => {
   })
 })
 
+describe('the paper details', () => {
+  const detail = (fields: Record<string, unknown> = {}) => ({
+    id: 3,
+    exam_title: '卷',
+    exam_time: 30,
+    total_score: 100,
+    subject_name: '科',
+    question_type: { A1: { count: 25 } },
+    question_count: 25,
+    warn: [],
+    price: 9.9,
+    read_number: 1,
+    unlock_count: 3,
+    is_free: 1,
+    is_unlock: 0,
+    official: 0,
+    ...fields,
+  })
+
+  it('opens one exam however fast 开始考试 is tapped', async () => {
+    backend.on('GET', 'exam/paper/detail/3', { body: envelope(detail()) }, { body: envelope(detail()), delay: 40 })
+    scriptPaper(1)
+    const s = await mountScreen('pagesB/Examination/detils', { id: 3 })
+    const start = s.screen().find('[data-test="start-exam"]')
+    await start.trigger('click')
+    await start.trigger('click')
+    await new Promise((r) => setTimeout(r, 60))
+    await s.flush()
+    expect(s.route()).toBe('pagesB/Examination/exam')
+    expect(backend.sent('GET', 'exam/paper/questions')).toHaveLength(1)
+  })
+
+  it('stays and says so when the details are refused', async () => {
+    backend.on('GET', 'exam/paper/detail/3', { body: envelope(detail()) }, { body: envelope(null, 400, '试卷不存在') })
+    const s = await mountScreen('pagesB/Examination/detils', { id: 3 })
+    await s.screen().find('[data-test="start-exam"]').trigger('click')
+    await s.flush()
+    expect(s.route()).toBe('pagesB/Examination/detils')
+    expect(toastText()).toBe('试卷不存在')
+  })
+})
+
 describe('the result screen', () => {
   const back = async (s: MountedScreen) => {
     await s.screen().find('.van-nav-bar__left').trigger('click')
