@@ -92,11 +92,33 @@ function zoneFormat(timeZone: string): Intl.DateTimeFormat {
   return f
 }
 
-/** The wall-clock reading of ms in the zone, as the epoch ms of the same reading in UTC. */
-function wallClock(ms: number, timeZone: string): number {
+function readClock(ms: number, timeZone: string): number {
   const p: Record<string, number> = {}
   for (const part of zoneFormat(timeZone).formatToParts(ms)) if (part.type !== 'literal') p[part.type] = Number(part.value)
-  return Date.UTC(p.year!, p.month! - 1, p.day, p.hour, p.minute, p.second) + (((ms % 1000) + 1000) % 1000)
+  return Date.UTC(p.year!, p.month! - 1, p.day, p.hour, p.minute, p.second)
+}
+
+// Zone offsets are whole quarter hours and change only at quarter hours, so one reading per zone
+// and quarter hour serves every moment in it (reading the clock through Intl is slow).
+const QUARTER = 900_000
+const offsets = new Map<string, Map<number, number>>()
+
+/** The wall-clock reading of ms in the zone, as the epoch ms of the same reading in UTC. */
+function wallClock(ms: number, timeZone: string): number {
+  let zone = offsets.get(timeZone)
+  if (!zone) {
+    zone = new Map()
+    offsets.set(timeZone, zone)
+  }
+  const quarter = Math.floor(ms / QUARTER)
+  let offset = zone.get(quarter)
+  if (offset === undefined) {
+    const start = quarter * QUARTER
+    offset = readClock(start, timeZone) - start
+    if (zone.size >= 10_000) zone.clear()
+    zone.set(quarter, offset)
+  }
+  return ms + offset
 }
 
 /** "2026-12-23": the calendar day of ms in the zone. */

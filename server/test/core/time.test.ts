@@ -52,5 +52,9 @@ describe('calendar days in a named zone', () => {
     expect(addDays('2028-03-01', -1)).toBe('2028-02-29')
     expect(['2026-02-28', '2026-02-29', '2026-13-01', '26-01-01'].map(isDay)).toEqual([true, false, false, false])
     expect(dateTimeIn(Date.UTC(2026, 2, 2, 16, 5, 9), 'Asia/Shanghai')).toBe('2026-03-03 00:05:09')
+    // Either side of New York's change of clocks, read within the same quarter hour of a cached offset and after it.
+    expect(dateTimeIn(Date.UTC(2026, 2, 8, 6, 59, 59), 'America/New_York')).toBe('2026-03-08 01:59:59')
+    expect(dateTimeIn(Date.UTC(2026, 2, 8, 7, 0, 0), 'America/New_York')).toBe('2026-03-08 03:00:00')
+    expect(dateTimeIn(Date.UTC(2026, 2, 8, 6, 50, 0), 'America/New_York')).toBe('2026-03-08 01:50:00')
   })
 })

@@ -57,53 +57,48 @@ export async function recordAnswers(
 
   const cards = await trx
     .selectFrom('review_cards')
-    .select(['question_id', 'card', 'streak', 'mastered'])
+    .select(['question_id', 'card', 'streak', 'mastered', 'mastered_at'])
     .where('user_id', '=', userId)
     .where('question_id', 'in', ids)
     .$call(lockRows(trx))
     .execute()
   const cardOf = new Map(cards.map((c) => [c.question_id, c]))
 
-  for (const id of ids) {
+  const rows = ids.flatMap((id) => {
     const correct = last.get(id)!
     const previous = cardOf.get(id)
-    if (!previous) {
-      // A question never answered wrong has no schedule; its first wrong answer starts one.
-      if (correct) continue
-      const s = firstWrong(now, timeZone)
-      await trx
-        .insertInto('review_cards')
-        .values({
-          user_id: userId,
-          question_id: id,
-          card: s.card,
-          due_at: s.due_at,
-          streak: 0,
-          mastered: 0,
-          mastered_at: 0,
-          updated_at: now,
-        })
-        .onConflict((oc) =>
-          oc
-            .columns(['user_id', 'question_id'])
-            .doUpdateSet({ card: s.card, due_at: s.due_at, streak: 0, mastered: 0, mastered_at: 0, updated_at: now }),
-        )
-        .execute()
-      continue
-    }
-    const s = answered({ card: previous.card, streak: previous.streak, mastered: previous.mastered === 1 }, correct, now, timeZone)
-    await trx
-      .updateTable('review_cards')
-      .set({
+    // A question never answered wrong has no schedule; its first wrong answer starts one.
+    if (!previous && correct) return []
+    const s = previous
+      ? answered({ card: previous.card, streak: previous.streak, mastered: previous.mastered === 1 }, correct, now, timeZone)
+      : firstWrong(now, timeZone)
+    const masteredAt = !s.mastered ? 0 : previous?.mastered === 1 ? previous.mastered_at : now
+    return [
+      {
+        user_id: userId,
+        question_id: id,
         card: s.card,
         due_at: s.due_at,
         streak: s.streak,
         mastered: s.mastered ? 1 : 0,
-        mastered_at: s.mastered && previous.mastered !== 1 ? now : s.mastered ? sql<number>`mastered_at` : 0,
+        mastered_at: masteredAt,
         updated_at: now,
-      })
-      .where('user_id', '=', userId)
-      .where('question_id', '=', id)
-      .execute()
-  }
+      },
+    ]
+  })
+  if (rows.length === 0) return
+  await trx
+    .insertInto('review_cards')
+    .values(rows)
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'question_id']).doUpdateSet({
+        card: sql<string>`excluded.card`,
+        due_at: sql<number>`excluded.due_at`,
+        streak: sql<number>`excluded.streak`,
+        mastered: sql<number>`excluded.mastered`,
+        mastered_at: sql<number>`excluded.mastered_at`,
+        updated_at: sql<number>`excluded.updated_at`,
+      }),
+    )
+    .execute()
 }

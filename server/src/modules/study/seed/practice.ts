@@ -67,7 +67,7 @@ export async function seedPractice(ctx: SeedContext, bank: SeededBank): Promise<
     const questions = await questionsByIds(db, ids)
     const answers = ids.map((qid) => {
       const q = questions.get(qid)!
-      const right = rnd() < 0.75
+      const right = rnd() < 0.85
       const wrong = q.options.find((o) => o.option !== q.subject_answer)?.option ?? q.subject_answer
       return { question_id: qid, user_answer: right ? q.subject_answer : wrong }
     })
