@@ -2,6 +2,7 @@
 import { account } from './account.js'
 import { adverts } from './adverts.js'
 import { circles } from './circles.js'
+import { exams } from './exams.js'
 import { feedback } from './feedback.js'
 import { help } from './help.js'
 import { hotnews } from './hotnews.js'
@@ -18,13 +19,29 @@ import { study, teams } from './study.js'
 import { orders } from './orders.js'
 import { exampoints } from './exampoints.js'
 import { videos } from './videos.js'
-import { pending } from './pending.js'
 
 export * from './shared.js'
 export * from './operation.js'
 export { account, SignedIn, UserInfo } from './account.js'
 export { Advert, adverts } from './adverts.js'
 export { Circle, CircleType, Comment, Dynamic, DynamicDetail, Person, Profile, SearchEntry, circles } from './circles.js'
+export {
+  EXAM_LOG_MAX_CHARS,
+  ExamRank,
+  ExamResult,
+  ExamSummary,
+  NOTE_MAX,
+  NotedQuestion,
+  PAPER_MAX_QUESTIONS,
+  PaperDetail,
+  PaperQuestion,
+  QuestionNote,
+  QuestionOption,
+  RecordDetail,
+  RecordQuestion,
+  RecordSummary,
+  exams,
+} from './exams.js'
 export { feedback } from './feedback.js'
 export { HelpArticle, help } from './help.js'
 export { HotArticle, HotRelated, HotSummary, HotType, hotnews } from './hotnews.js'
@@ -48,6 +65,9 @@ export { City, District, Province, regions } from './regions.js'
 export { uploads } from './uploads.js'
 export { RelationType, relations } from './relations.js'
 export { LockKind, shares } from './shares.js'
+export { OrderDetail, OrderEntry, PayConfig, SellableType, orders } from './orders.js'
+export { ExamPoint, ExamPointEntry, RelatedExamPoint, exampoints } from './exampoints.js'
+export { SeriesVideo, Video, VideoHomeEntry, videos } from './videos.js'
 export {
   AnalysedQuestion,
   Book,
@@ -66,16 +86,13 @@ export {
   study,
   teams,
 } from './study.js'
-export { OrderDetail, OrderEntry, PayConfig, SellableType, orders } from './orders.js'
-export { ExamPoint, ExamPointEntry, RelatedExamPoint, exampoints } from './exampoints.js'
-export { SeriesVideo, Video, VideoHomeEntry, videos } from './videos.js'
-export { pending } from './pending.js'
 
 /** The areas the server has, each with its operations. */
 export const built = {
   account,
   adverts,
   circles,
+  exams,
   exampoints,
   feedback,
   help,
@@ -94,6 +111,3 @@ export const built = {
   uploads,
   videos,
 }
-
-/** The areas not built yet; see pending.ts. */
-export { pending as notBuilt }

@@ -20,6 +20,7 @@ import { hotNewsModule } from './modules/hotnews/index.js'
 import { ordersModule } from './modules/orders/index.js'
 import { examPointsModule } from './modules/exampoints/index.js'
 import { videosModule } from './modules/videos/index.js'
+import { examsModule } from './modules/exams/index.js'
 
 /**
  * Every backend area, one line each. The order is the order of seeding (the demo users first:
@@ -47,4 +48,5 @@ export const modules: readonly Module[] = [
   examPointsModule,
   videosModule,
   ordersModule,
+  examsModule,
 ]

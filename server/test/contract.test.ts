@@ -1,12 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Value } from '@sinclair/typebox/value'
-import { built, notBuilt, type Operation } from '@ravelo/contract'
+import { built, type Operation } from '@ravelo/contract'
 import { routeUrl } from '../src/core/serve.js'
 import type { SmsProvider } from '../src/modules/account/services/sms.js'
 import { encodePng } from '../src/core/png.js'
 import { ownUpload } from './modules/circles/fixtures.js'
-import { lockCheckOf, registerLock } from '../src/modules/shares/shares.js'
-import { registerRelation, relationRuleOf } from '../src/modules/relations/relations.js'
 import { dayIn } from '../src/core/time.js'
 import { build, call, seedDemo, signIn, typed, type CallArgs, type Person, type TestApp } from './helpers.js'
 
@@ -45,9 +43,6 @@ beforeAll(async () => {
   )
   await seedDemo(t)
   me = await signIn(t.db, 1)
-  // Kinds whose owning area is not in yet answer through stand-ins, so their operations are still called.
-  if (!lockCheckOf('daily_practice')) registerLock('daily_practice', () => Promise.resolve(null))
-  if (!relationRuleOf('company_collection')) registerRelation('company_collection', { exists: () => Promise.resolve(true) })
 })
 
 afterAll(() => t.close())
@@ -58,11 +53,11 @@ describe('the contract', () => {
     expect(missing.map((m) => `${m.name}: ${m.op.method} ${m.op.path}`)).toEqual([])
   })
 
-  it('has no route yet for an operation of an area not built', () => {
-    const pending = operationsOf(notBuilt)
-    expect(pending.length).toBeGreaterThan(0)
-    const served = pending.filter(({ op }) => routes.has(key(op.method, routeUrl(op))))
-    expect(served.map((m) => `${m.name}: ${m.op.method} ${m.op.path}`)).toEqual([])
+  it('serves under /api only what the contract declares', () => {
+    const declared = new Set(operationsOf(built).map(({ op }) => key(op.method, routeUrl(op))))
+    // The description of the API itself is the one route beside the operations.
+    const undeclared = [...routes].filter((r) => / \/api\//.test(r) && !r.startsWith('HEAD ') && !declared.has(r))
+    expect(undeclared).toEqual(['GET /api/openapi.json'])
   })
 
   it('answers every built operation, called on the demo data, with a reply its schema accepts', async () => {
@@ -79,6 +74,18 @@ describe('the contract', () => {
     const circleType = await db.selectFrom('circle_types').select('id').orderBy('id').executeTakeFirstOrThrow()
     const position = await db.selectFrom('positions').select('id').orderBy('id').executeTakeFirstOrThrow()
     const friend = 2
+    const paper = await db
+      .selectFrom('exam_papers')
+      .select(['id', 'exam_id'])
+      .where('is_free', '=', 1)
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+    const record = await db.selectFrom('exam_records').select('id').where('user_id', '=', me.id).orderBy('id').executeTakeFirstOrThrow()
+    const entry = await db
+      .selectFrom('exam_paper_questions')
+      .select('question_id')
+      .where('paper_id', '=', paper.id)
+      .executeTakeFirstOrThrow()
     const paidArticle = await db
       .selectFrom('exam_points')
       .select('id')
@@ -184,6 +191,18 @@ describe('the contract', () => {
         delDynamicComment: { id: comment.id },
         queryLikeCommentDynamic: { kind: 1 },
         delSearchRcord: { type: 1 },
+      },
+      exams: {
+        examList2: { type: 1 },
+        examPapers: { id: paper.exam_id },
+        paperDetail: { id: paper.id },
+        paperQuestions: { paper_id: paper.id },
+        examLog: { paper_id: paper.id, exam_time: 30, result: JSON.stringify([{ id: 1, user_answer: 'A' }]) },
+        examRank: { id: paper.id },
+        examNote: { question_id: entry.question_id, content: '合同测试' },
+        userNote: { question_id: entry.question_id },
+        examedDetils: { id: record.id },
+        shareExam: { id: paper.id },
       },
       feedback: { addFeedback: { title: '合同测试', content: '合同测试' } },
       help: {},

@@ -6,9 +6,11 @@ export {
   currentRoute,
   navigateBack,
   navigateTo,
+  pressBack,
   reLaunch,
   redirectTo,
   setNavigationBarTitle,
+  stackRoutes,
   startPullDownRefresh,
   stopPullDownRefresh,
   switchTab,
@@ -19,6 +21,7 @@ export type { ElementRect } from './navScroll'
 export {
   createPageHook,
   onAppHide,
+  onBackPress,
   onAppShow,
   onHide,
   onLoad,
@@ -32,7 +35,7 @@ export {
   onTabReselect,
   onUnload,
 } from './lifecycle'
-export type { PageHookName, PageHookSignatures, PageScrollEvent, ShareHandler } from './lifecycle'
+export type { BackReason, PageHookName, PageHookSignatures, PageScrollEvent, ShareHandler } from './lifecycle'
 export { decodeQuery, encodeQuery, joinPath, splitPath } from './query'
 export { default as Outlet } from './Outlet.vue'
 export { removeTabBarBadge, setTabBarBadge, tabBarBadge } from './tabBadge'

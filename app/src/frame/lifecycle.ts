@@ -26,11 +26,20 @@ export interface PageHookSignatures {
   onTabReselect: () => void
   onShareAppMessage: ShareHandler
   onShareTimeline: ShareHandler
+  /**
+   * The user is leaving the screen on top: by a back ('back': the browser's back button or the
+   * navigation bar's arrow) or by reloading or closing the page ('unload'). Answering true keeps
+   * the screen: after a back the screen decides itself (a leave dialog, say); before an unload the
+   * browser asks the user. Going back from code (navigateBack) is never asked.
+   */
+  onBackPress: (reason: BackReason) => boolean | void
 }
+
+export type BackReason = 'back' | 'unload'
 
 export type PageHookName = keyof PageHookSignatures
 type ShareHookName = 'onShareAppMessage' | 'onShareTimeline'
-export type EventHookName = Exclude<PageHookName, ShareHookName>
+export type EventHookName = Exclude<PageHookName, ShareHookName | 'onBackPress'>
 
 const SINGLE_VALUED: ReadonlySet<PageHookName> = new Set<PageHookName>(['onShareAppMessage', 'onShareTimeline'])
 
@@ -137,6 +146,22 @@ export class PageContext {
     this.content = content
   }
 
+  /** Whether one of the screen's onBackPress hooks keeps it on top. */
+  keepsOnBack(reason: BackReason): boolean {
+    let kept = false
+    runAs(this, () => {
+      for (const reg of this.hooks.get('onBackPress') ?? []) {
+        if (reg.owner.isUnmounted) continue
+        try {
+          if ((reg.cb as PageHookSignatures['onBackPress'])(reason) === true) kept = true
+        } catch (error) {
+          console.error(error)
+        }
+      }
+    })
+    return kept
+  }
+
   /** The share handler of a kind, if the screen registered one. */
   shareHandler(name: ShareHookName): ShareHandler | null {
     const reg = (this.hooks.get(name) ?? []).find((r) => !r.owner.isUnmounted)
@@ -179,6 +204,7 @@ export const onPageScroll = createPageHook('onPageScroll')
 export const onTabReselect = createPageHook('onTabReselect')
 export const onShareAppMessage = createPageHook('onShareAppMessage')
 export const onShareTimeline = createPageHook('onShareTimeline')
+export const onBackPress = createPageHook('onBackPress')
 
 // The application object's hooks: the frame fires them at start and when the browser tab is shown
 // or hidden.

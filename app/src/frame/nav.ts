@@ -152,6 +152,18 @@ export function navigateBack(delta = 1): void {
   navigate((current) => stack.pop(current, delta))
 }
 
+/** The user asked to go back one screen (the navigation bar's arrow): the screen on top may keep itself. */
+export function pressBack(): void {
+  if (stack.delta(state.value, 1) === 0) return
+  if (topContext()?.keepsOnBack('back')) return
+  navigateBack(1)
+}
+
+/** The routes of the stack, bottom first (the screen on top last). */
+export function stackRoutes(): string[] {
+  return state.value.stack.map((entry) => entry.route)
+}
+
 export function reLaunch(route: string, query?: QueryInput): void {
   const entry = target(route, query, 'reLaunch')
   if (entry) navigate((current) => stack.relaunch(current, entry))
@@ -226,6 +238,14 @@ function openAddress(address: Address): void {
   else navigateTo(def.path, address.query)
 }
 
+/** A reload or a closing of the page while the screen on top wants to be asked first: the browser asks. */
+function onBeforeUnload(event: BeforeUnloadEvent): void {
+  if (!topContext()?.keepsOnBack('unload')) return
+  event.preventDefault()
+  // Older engines ask only when the event carries a return value.
+  event.returnValue = ''
+}
+
 function onVisibilityChange(): void {
   const visible = document.visibilityState !== 'hidden'
   if (visible === appVisible) return
@@ -250,11 +270,13 @@ export function startFrame(routes: RouteTable, opening: Address | null = readAdd
   table = routes
   appVisible = document.visibilityState !== 'hidden'
   document.addEventListener('visibilitychange', onVisibilityChange)
+  window.addEventListener('beforeunload', onBeforeUnload)
   addressBar = armAddressBar({
     back: () => {
-      if (stack.delta(state.value, 1) === 0) return false
+      if (stack.delta(state.value, 1) === 0) return 'none'
+      if (topContext()?.keepsOnBack('back')) return 'kept'
       navigateBack(1)
-      return true
+      return 'back'
     },
     open: openAddress,
   })
@@ -264,6 +286,7 @@ export function startFrame(routes: RouteTable, opening: Address | null = readAdd
 
 export function stopFrame(): void {
   document.removeEventListener('visibilitychange', onVisibilityChange)
+  window.removeEventListener('beforeunload', onBeforeUnload)
   addressBar?.disarm()
   addressBar = null
   queued.length = 0

@@ -35,8 +35,11 @@ export function addressOf(route: string, query?: Query): string {
 }
 
 export interface BackButtonHandlers {
-  /** Goes back one screen; false when the screen on top is the last one. */
-  back(): boolean
+  /**
+   * Goes back one screen: 'back' when it did, 'kept' when the screen on top stays (it asked to),
+   * 'none' when the screen on top is the last one.
+   */
+  back(): 'back' | 'kept' | 'none'
   /** An address was entered or a link followed while the app runs. */
   open(address: Address): void
 }
@@ -59,11 +62,13 @@ export function armAddressBar(handlers: BackButtonHandlers): AddressBar {
       if (target) handlers.open(target)
       return
     }
-    if (handlers.back()) {
-      if (mark === 'base') history.pushState(marked('guard'), '', current)
+    const went = handlers.back()
+    if (went === 'none') {
+      history.back()
       return
     }
-    history.back()
+    // A screen that stays keeps its place in the history too, so the next back asks it again.
+    if (mark === 'base' || went === 'kept') history.pushState(marked('guard'), '', current)
   }
   // Coming back to the app from the page before it (the browser's page cache keeps it): the guard
   // entry is behind us then, so put one up again.

@@ -5,7 +5,18 @@ import type { Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
 import { afterAll, vi } from 'vitest'
-import { onHide, onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onReady, onShareAppMessage, onShow, onUnload } from './lifecycle'
+import {
+  onBackPress,
+  onHide,
+  onLoad,
+  onPageScroll,
+  onPullDownRefresh,
+  onReachBottom,
+  onReady,
+  onShareAppMessage,
+  onShow,
+  onUnload,
+} from './lifecycle'
 import { setNavigationBarTitle } from './nav'
 import { preloadKits } from './kits'
 import Outlet from './Outlet.vue'
@@ -32,7 +43,10 @@ export function loadedWith(screen: string): unknown {
 
 export const shareCard = vi.fn<() => ShareCard | Promise<ShareCard>>()
 
-function stub(name: string, opts: { share?: boolean } = {}): Component {
+/** What the guarded screen's onBackPress answers. */
+export const guard = { keep: true }
+
+function stub(name: string, opts: { share?: boolean; guard?: boolean } = {}): Component {
   return defineComponent({
     name: `Stub_${name.replace(/\W/g, '_')}`,
     setup() {
@@ -49,6 +63,11 @@ function stub(name: string, opts: { share?: boolean } = {}): Component {
       onPullDownRefresh(report('onPullDownRefresh'))
       onPageScroll((event) => hooks(name, 'onPageScroll', event.scrollTop))
       if (opts.share) onShareAppMessage(() => shareCard())
+      if (opts.guard)
+        onBackPress((reason) => {
+          hooks(name, `onBackPress:${reason}`)
+          return guard.keep
+        })
       return () => h('div', { class: 'stub', 'data-screen': name }, name)
     },
   })
@@ -64,10 +83,14 @@ export const routes: RouteDef[] = [
   { path: 'page/custom', title: '自绘', custom: true },
   { path: 'page/share', title: '分享页' },
   { path: 'page/todo', title: '待建页' },
+  { path: 'page/guarded', title: '答题中' },
 ]
 
 const screens = new Map<string, Component>(
-  routes.map((def) => [def.path, def.path === 'page/todo' ? Placeholder : stub(def.path, { share: def.path === 'page/share' })]),
+  routes.map((def) => [
+    def.path,
+    def.path === 'page/todo' ? Placeholder : stub(def.path, { share: def.path === 'page/share', guard: def.path === 'page/guarded' }),
+  ]),
 )
 
 export const table: RouteTable = {

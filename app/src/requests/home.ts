@@ -1,8 +1,8 @@
 // Study home, adverts, exam papers, videos and notes.
-import type { adverts, pending, shares, study, videos } from '@ravelo/contract'
+import type { adverts, exams, shares, study, videos } from '@ravelo/contract'
 import { at, op } from './op'
 
-type E = (typeof pending)['exams']
+type E = typeof exams
 type V = typeof videos
 
 export const home = {
@@ -20,5 +20,6 @@ export const home = {
   examNote: op.post<E['examNote']>('exam/question/note'),
   userNote: op.get<E['userNote']>('exam/question/note'),
   notes: op.get<E['notes']>('user/notes'),
+  examRank: at.get<E['examRank']>('exam/paper/rank'),
   userClick: at.put<(typeof shares)['userClick']>('user/share/click'),
 }

@@ -1,9 +1,9 @@
 // The user's records, wrong questions, collections and profile.
-import type { account, feedback, pending, recruit, study } from '@ravelo/contract'
+import type { account, exams, feedback, recruit, study } from '@ravelo/contract'
 import { at, op } from './op'
 
 type S = typeof study
-type E = (typeof pending)['exams']
+type E = typeof exams
 
 export const my = {
   examedList: op.get<E['examedList']>('user/examed/list'),

@@ -48,6 +48,7 @@ export const KEYS = {
   storage_home_type: 'storage_home_type',
   tipions: 'tipions',
   advertisement: 'advertisement',
+  exam_attempts: 'exam_attempts',
 } as const
 
 /** The value each key holds. Two keys keep JSON text that the reading screen parses. */
@@ -69,6 +70,16 @@ export interface KeyValues {
   storage_home_type: 'true'
   tipions: true
   advertisement: Advert[]
+  /** Answers of exam papers left unfinished, by paper id, to offer back when the paper is opened again. */
+  exam_attempts: Record<string, SavedAttempt>
+}
+
+/** An unfinished attempt at a paper as the phone keeps it. */
+export interface SavedAttempt {
+  /** When the attempt started, on the phone's clock (epoch ms). */
+  startedAt: number
+  /** The letter chosen per entry id, in the order of first answer. */
+  answers: [entryId: number, letter: string][]
 }
 
 export type StorageKey = keyof KeyValues

@@ -82,6 +82,20 @@ describe('createPageLoader', () => {
     expect(loader.busy).toBe(false)
   })
 
+  it('guarded, the refreshed list says it is done while the overtaken request is still out', async () => {
+    const paging: Paging = { page: 0, limit: 2, count: 0, status: 'idle' }
+    const api = manualFetch()
+    const loader = createPageLoader(paging, { fetch: api.fetch, append: () => undefined, guard: true })
+    const first = loader.next()
+    const fresh = loader.refresh()
+    api.answer(1, [7, 8], 2)
+    await fresh
+    expect(paging.status).toBe('done')
+    api.answer(0, [1, 2], 4)
+    await first
+    expect(paging.status).toBe('done')
+  })
+
   it('guarded, a reset drops the page on its way and keeps the list empty', async () => {
     const { paging, list, api, loader } = setup(true)
     const first = loader.next()

@@ -141,9 +141,12 @@ export function createPageLoader<T>(paging: Paging, opts: PageLoaderOptions<T>):
     } finally {
       pending--
       if (guarded === mine) guarded = null
-      if (pending === 0) {
+      // With the guard, the newest round's answer decides the status even while an overtaken
+      // request is still on its way (it will change nothing when it lands).
+      const current = mine()
+      if (pending === 0 || (opts.guard && current)) {
         if (failed) setStatus('error')
-        else if (landed || mine()) setStatus(seen > 0 ? 'done' : paging.page > 0 ? 'empty' : 'idle')
+        else if (landed || current) setStatus(seen > 0 ? 'done' : paging.page > 0 ? 'empty' : 'idle')
       }
     }
   }

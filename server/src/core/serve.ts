@@ -23,6 +23,8 @@ export type Handler<O extends Operation> = (request: RequestOf<O>, reply: Fastif
 
 export interface Route<O extends Operation> {
   handler: Handler<O>
+  /** Bytes of request body this route takes, when it needs more than the server's default. */
+  bodyLimit?: number
 }
 
 /** One route for every operation of an area: leaving one out does not compile. */
@@ -48,6 +50,7 @@ export function serve<Ops extends Record<string, Operation>>(app: FastifyInstanc
     if (operation.query) schema.querystring = operation.query
     if (operation.body) schema.body = operation.body
     const config = app.limitOf?.(operation)
-    app.route({ method: operation.method, url: routeUrl(operation), schema, config, handler: routes[name].handler as RouteHandlerMethod })
+    const { handler, bodyLimit } = routes[name]
+    app.route({ method: operation.method, url: routeUrl(operation), schema, config, bodyLimit, handler: handler as RouteHandlerMethod })
   }
 }

@@ -1,4 +1,4 @@
-import { account, circles, messages, uploads, type Operation } from '@ravelo/contract'
+import { account, circles, exams, messages, uploads, type Operation } from '@ravelo/contract'
 
 /**
  * Every route's rate limit, by class: each class has one counter per signed-in user (per client
@@ -10,6 +10,8 @@ export const LIMITS = {
   comments: { setting: 'RATE_COMMENTS', rate: '20/1m', operations: [circles.dynamicComment] },
   posts: { setting: 'RATE_POSTS', rate: '20/1h', operations: [circles.releaseDynamic] },
   uploads: { setting: 'RATE_UPLOADS', rate: '40/10m', operations: [uploads.upload] },
+  // A hand-in may carry a body of megabytes.
+  handIns: { setting: 'RATE_HAND_INS', rate: '20/1m', operations: [exams.examLog] },
   signIn: { setting: 'RATE_SIGN_IN', rate: '60/10m', operations: [account.sendCode, account.appMobilLogin, account.auth] },
   // Reads by id, which a script could walk through.
   lookups: { setting: 'RATE_LOOKUPS', rate: '120/1m', operations: [circles.seeDynamic, circles.userCircleInfo], batched: true },

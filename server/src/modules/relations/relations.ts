@@ -19,8 +19,6 @@ export function registerRelation(type: RelationType, rule: RelationRule): void {
   rules.set(type, rule)
 }
 
-export const relationRuleOf = (type: RelationType): RelationRule | undefined => rules.get(type)
-
 /** Flips the relation; answers the state afterwards. */
 export async function toggleRelation(db: Db, userId: number, type: RelationType, targetId: number, now = Date.now()): Promise<0 | 1> {
   const rule = rules.get(type)

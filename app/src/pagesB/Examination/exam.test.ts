@@ -1,0 +1,287 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { navigateTo, storage } from '@/frame'
+import { mountScreen } from '../../../test/mountScreen'
+import type { MountedScreen } from '../../../test/mountScreen'
+import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
+import type { ScriptedBackend } from '../../../test/scriptedBackend'
+
+// Taking a paper, the review and the records: the faults the screens used to have.
+
+let backend: ScriptedBackend
+
+const question = (n: number) => ({
+  id: 100 + n,
+  question_id: 500 + n,
+  type_name: 'A1',
+  subject_title: `<p>第${n}题</p>`,
+  subject_class: 0,
+  subject_desc: '',
+  subject_content: ['A', 'B', 'C', 'D'].map((option) => ({ option, content: `选项${option}` })),
+  subject_answer: 'A',
+  answer_analysis: '',
+})
+
+/** Pages of 10 of a paper of `total` questions. */
+function scriptPaper(total: number) {
+  backend.on('GET', 'exam/paper/questions', (req) => {
+    const page = Number(req.query.page)
+    const items = Array.from({ length: Math.max(0, Math.min(10, total - (page - 1) * 10)) }, (_, i) => question((page - 1) * 10 + i + 1))
+    return { body: { ...envelope({ data: items, count: total }), count: total } }
+  })
+}
+
+const RESULT = {
+  id: 9,
+  score: 4,
+  exam_count: 1,
+  correct_rate: 100,
+  exam_time: '0分05秒',
+  question_count: 1,
+  correct_count: 1,
+  incorrect_count: 0,
+  exam_paper_id: 3,
+  exam_title: '卷',
+  subject_name: '科',
+  total_score: 4,
+  official: 0,
+}
+
+const toastText = () => document.querySelector('.van-toast')?.textContent?.trim()
+const dialogText = () => document.querySelector('.van-dialog__message')?.textContent?.trim()
+async function dialogButton(s: MountedScreen, text: string) {
+  ;[...document.querySelectorAll<HTMLElement>('.van-dialog__footer .van-button')].find((b) => b.textContent?.includes(text))?.click()
+  await s.flush()
+}
+
+async function openExam(total: number) {
+  scriptPaper(total)
+  const s = await mountScreen('pagesB/Examination/exam', { id: 3, time: 0, exam_title: '卷', subject_name: '科' })
+  await s.flush()
+  return s
+}
+
+async function answerShown(s: MountedScreen, letter = 'A') {
+  await s.screen().find(`[data-test="question"] [data-letter="${letter}"]`).trigger('click')
+  // Taps closer than 250 ms are one tap.
+  await new Promise((r) => setTimeout(r, 260))
+  await s.flush()
+}
+
+async function confirmHandIn(s: MountedScreen) {
+  await s.screen().find('[data-test="hand-in"]').trigger('click')
+  await s.screen().find('[data-test="confirm-hand-in"]').trigger('click')
+  await s.flush()
+}
+
+beforeEach(() => {
+  storage.clear()
+  storage.set('token', 'tok')
+  backend = scriptedBackend()
+})
+
+describe('the exam screen', () => {
+  it('counts the questions not loaded yet in the hand-in check', async () => {
+    const s = await openExam(25)
+    for (let i = 0; i < 3; i++) await answerShown(s)
+    await confirmHandIn(s)
+    expect(dialogText()).toBe('您还有22道题没答完')
+    expect(backend.sent('POST', 'exam/log')).toHaveLength(0)
+  })
+
+  it('sends one hand-in however often it is confirmed, and a refusal leaves the screen as it was', async () => {
+    const s = await openExam(1)
+    await answerShown(s)
+    backend.on('POST', 'exam/log', { body: envelope(null, 400, '考试已经结束'), delay: 50 })
+    await confirmHandIn(s)
+    await s.screen().find('[data-test="confirm-hand-in"]').trigger('click')
+    await new Promise((r) => setTimeout(r, 80))
+    await s.flush()
+    expect(backend.sent('POST', 'exam/log')).toHaveLength(1)
+    expect(toastText()).toBe('考试已经结束')
+    expect(s.route()).toBe('pagesB/Examination/exam')
+
+    backend.on('POST', 'exam/log', { body: envelope(RESULT) })
+    await confirmHandIn(s)
+    expect(backend.sent('POST', 'exam/log')).toHaveLength(2)
+    expect(s.route()).toBe('pagesB/Examination/result')
+    const sheet = JSON.parse(backend.last('POST', 'exam/log')!.form.result!) as { id: number; user_answer: string }[]
+    expect(sheet.map((q) => [q.id, q.user_answer])).toEqual([[101, 'A']])
+  })
+
+  it('pushes no result when the answer comes after the screen was left', async () => {
+    const s = await openExam(1)
+    await answerShown(s)
+    backend.on('POST', 'exam/log', { body: envelope(RESULT), delay: 50 })
+    await confirmHandIn(s)
+    await s.screen().find('[data-test="exam-back"]').trigger('click')
+    await s.flush()
+    await dialogButton(s, '退出')
+    await new Promise((r) => setTimeout(r, 80))
+    await s.flush()
+    expect(s.route()).not.toBe('pagesB/Examination/result')
+  })
+
+  it('offers the answers of an attempt left unfinished back when the paper is opened again', async () => {
+    let s = await openExam(12)
+    await answerShown(s, 'B')
+    await answerShown(s, 'C')
+    s.wrapper.unmount()
+    s = await openExam(12)
+    expect(dialogText()).toBe('上次作答的2道题已保存，是否继续作答？')
+    await dialogButton(s, '继续作答')
+    await s.screen().find('[data-test="open-sheet"]').trigger('click')
+    await s.flush()
+    expect(document.querySelectorAll('[data-test="sheet-cell"].sheet__cell--done')).toHaveLength(2)
+  })
+})
+
+describe('the paper details', () => {
+  const detail = (fields: Record<string, unknown> = {}) => ({
+    id: 3,
+    exam_title: '卷',
+    exam_time: 30,
+    total_score: 100,
+    subject_name: '科',
+    question_type: { A1: { count: 25 } },
+    question_count: 25,
+    warn: [],
+    price: 9.9,
+    read_number: 1,
+    unlock_count: 3,
+    is_free: 1,
+    is_unlock: 0,
+    official: 0,
+    ...fields,
+  })
+
+  it('opens one exam however fast 开始考试 is tapped', async () => {
+    backend.on('GET', 'exam/paper/detail/3', { body: envelope(detail()) }, { body: envelope(detail()), delay: 40 })
+    scriptPaper(1)
+    const s = await mountScreen('pagesB/Examination/detils', { id: 3 })
+    const start = s.screen().find('[data-test="start-exam"]')
+    await start.trigger('click')
+    await start.trigger('click')
+    await new Promise((r) => setTimeout(r, 60))
+    await s.flush()
+    expect(s.route()).toBe('pagesB/Examination/exam')
+    expect(backend.sent('GET', 'exam/paper/questions')).toHaveLength(1)
+  })
+
+  it('stays and says so when the details are refused', async () => {
+    backend.on('GET', 'exam/paper/detail/3', { body: envelope(detail()) }, { body: envelope(null, 400, '试卷不存在') })
+    const s = await mountScreen('pagesB/Examination/detils', { id: 3 })
+    await s.screen().find('[data-test="start-exam"]').trigger('click')
+    await s.flush()
+    expect(s.route()).toBe('pagesB/Examination/detils')
+    expect(toastText()).toBe('试卷不存在')
+  })
+})
+
+describe('the result screen', () => {
+  const back = async (s: MountedScreen) => {
+    await s.screen().find('.van-nav-bar__left').trigger('click')
+    await s.flush()
+  }
+
+  it('closed right after a hand-in, also leaves the exam and the screen below it', async () => {
+    backend.on('GET', 'adverts/getDetails', { body: envelope([]) })
+    scriptPaper(1)
+    const s = await mountScreen('pagesB/Examination/ceshi')
+    navigateTo('pagesB/Examination/exam', { id: 3, time: 0 })
+    await s.flush()
+    navigateTo('pagesB/Examination/result', { item: JSON.stringify(RESULT) })
+    await s.flush()
+    expect(s.screen().get('[data-test="heading"]').text()).toBe('成绩优秀,继续加油')
+    await back(s)
+    expect(s.route()).toBe('pages/quanzi/index')
+  })
+
+  it('opened otherwise, closes only itself, and a broken result shows no heading', async () => {
+    backend.on('GET', 'adverts/getDetails', { body: envelope([]) })
+    const s = await mountScreen('pagesB/Examination/ceshi')
+    navigateTo('pagesB/Examination/result', { item: '{broken' })
+    await s.flush()
+    expect(s.screen().get('[data-test="heading"]').text()).toBe('')
+    await back(s)
+    expect(s.route()).toBe('pagesB/Examination/ceshi')
+  })
+})
+
+describe('the answer review', () => {
+  const stored = [
+    { ...question(1), user_answer: 'A' },
+    { ...question(2), user_answer: 'B' },
+    { ...question(3), user_answer: 'C' },
+  ]
+
+  it('files a note on the question it was written for with only the wrong ones shown, and clears it once saved', async () => {
+    storage.set('storage_chiList', JSON.stringify(stored))
+    backend.on(
+      'POST',
+      'exam/question/note',
+      { body: envelope(null, 400, '笔记不能超过500字') },
+      { body: envelope(null, 200, '笔记已保存') },
+    )
+    const s = await mountScreen('pagesB/Examination/answers', { cont: '{}' })
+    await s.screen().find('[data-test="wrong-only"]').trigger('click')
+    const shown = s.screen().findAll('[data-test="review-item"]')
+    expect(shown.map((item) => item.attributes('data-question'))).toEqual(['502', '503'])
+    await shown[1]!.find('[data-test="write-note"]').trigger('click')
+    await s.screen().find('textarea').setValue('第三题的笔记')
+    await s.screen().find('[data-test="submit-note"]').trigger('click')
+    await s.flush()
+    expect(backend.last('POST', 'exam/question/note')?.form).toEqual({ content: '第三题的笔记', question_id: '503' })
+    // Refused: the text stays for another try.
+    expect((s.screen().find('textarea').element as HTMLTextAreaElement).value).toBe('第三题的笔记')
+    await shown[1]!.find('[data-test="write-note"]').trigger('click')
+    await s.screen().find('[data-test="submit-note"]').trigger('click')
+    await s.flush()
+    expect(toastText()).toBe('笔记已保存')
+    expect((s.screen().find('textarea').element as HTMLTextAreaElement).value).toBe('')
+  })
+
+  it.each(['not json', '{"id":1}', ''])('shows an empty review for a stored list of %j', async (text) => {
+    if (text) storage.set('storage_chiList', text)
+    const s = await mountScreen('pagesB/Examination/answers', { cont: '%' })
+    expect(s.screen().text()).toContain('以下是0个问题答案及解析')
+    expect(s.screen().text()).toContain('暂无数据')
+  })
+})
+
+describe('the exam records', () => {
+  const record = (id: number) => ({
+    id,
+    exam_type: '题库考试',
+    exam_title: `卷${id}`,
+    subject_name: '科',
+    question_type: {},
+    create_time: '',
+    score: 1,
+    correct_rate: 1,
+  })
+
+  it('asks page by page, and a tab change starts again and drops the answer for the tab before', async () => {
+    backend.on('GET', 'user/examed/list', (req) =>
+      req.query.exam_type === 'official'
+        ? { body: envelope({ data: [record(90)], count: 1 }) }
+        : {
+            body: envelope({ data: Array.from({ length: 10 }, (_, i) => record(Number(req.query.page) * 10 + i)), count: 25 }),
+            delay: req.query.page === '2' ? 60 : 0,
+          },
+    )
+    const s = await mountScreen('pagesB/Examination/record')
+    expect(backend.last('GET', 'user/examed/list')?.query).toEqual({ exam_type: '', page: '1', limit: '10' })
+    await s.reachBottom()
+    expect(backend.last('GET', 'user/examed/list')?.query).toMatchObject({ page: '2' })
+    await s.screen().findAll('.van-tab')[2]!.trigger('click')
+    await new Promise((r) => setTimeout(r, 90))
+    await s.flush()
+    expect(
+      s
+        .screen()
+        .findAll('[data-test="record"]')
+        .map((r) => r.text()),
+    ).toEqual([expect.stringContaining('卷90')])
+    expect(s.screen().find('[data-test="records-more"]').text()).toBe('已到底部')
+  })
+})
