@@ -2,7 +2,7 @@
 // unlock, related reading, sharing and the way to the purchase screen.
 import { reactive } from 'vue'
 import type { ExamPoint, RelatedExamPoint } from '@ravelo/contract'
-import { navigateTo, onLoad, onReachBottom, onShareAppMessage, onShareTimeline, onShow, setNavigationBarTitle, showToast } from '@/frame'
+import { navigateTo, onLoad, onReachBottom, onShareAppMessage, onShareTimeline, onShow, setNavigationBarTitle } from '@/frame'
 import type { ShareCard } from '@/frame'
 import { service } from '@/requests'
 import { createPageLoader } from '@/util/paging'
@@ -10,8 +10,9 @@ import type { ListStatus } from '@/util/paging'
 import { createLatest } from '@/util/latest'
 import { same } from '@/util/flag'
 import type { Advert } from '@/util/keys'
-import { KEYS, readKey, removeKey } from '@/util/keys'
+import { KEYS, readKey } from '@/util/keys'
 import { isSignedIn } from '@/util/token'
+import { countShareVisitOf } from '@/features/shares/visit'
 
 export type Variant = 'details' | 'dts'
 
@@ -151,15 +152,7 @@ export function useExamPoint(variant: Variant) {
         if (same(reply.status, 200) && Array.isArray(reply.data)) state.images1 = reply.data
       })
       .catch(() => undefined)
-    if (same(state.CSTYPE, 1) && isSignedIn() && state.TYPEID) {
-      service.home
-        .userClick(state.TYPEID)
-        .then((reply) => {
-          removeKey(KEYS.storage_home_type)
-          if (reply.msg) showToast({ title: reply.msg, icon: 'none' })
-        })
-        .catch(() => undefined)
-    }
+    countShareVisitOf(state.CSTYPE, state.TYPEID)
   })
 
   onShow(() => {
