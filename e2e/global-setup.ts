@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
 export default function globalSetup(): void {
-  for (const built of ['server/dist/main.js', 'app/dist/index.html']) {
+  for (const built of ['server/dist/server.js', 'app/dist/index.html']) {
     if (!fs.existsSync(path.join(root, built))) {
       throw new Error(`${built} is missing: run "npm run build" first (npm test does).`)
     }

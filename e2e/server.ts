@@ -31,7 +31,7 @@ export class TestServer {
     const port = await freePort()
     this.dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelo-e2e-'))
     this.url = `http://127.0.0.1:${port}`
-    this.child = spawn(process.execPath, [path.join(root, 'server/dist/main.js')], {
+    this.child = spawn(process.execPath, [path.join(root, 'server/dist/server.js')], {
       cwd: path.join(root, 'server'),
       env: {
         ...process.env,

@@ -1,7 +1,7 @@
 // Start-up time beside its floor: `npm run build -w contract && npm run build -w server`, then
 // `npx tsx --conditions=source bench/cold-start.ts [runs=15]` from server/.
 //
-// Starts `node dist/main.js` on an existing SQLite database (migrated and seeded by a first start)
+// Starts `node dist/server.js` on an existing SQLite database (migrated and seeded by a first start)
 // `runs` times, and a bare Fastify + @fastify/static as many times, alternately; the time is from
 // spawning to the first answer on the port. Prints the medians and their ratio.
 import { spawn } from 'node:child_process'
@@ -54,16 +54,16 @@ async function main(): Promise<void> {
   }
   try {
     // The first start migrates and seeds; the measured ones open an existing database.
-    await startTime(['dist/main.js'], env)
+    await startTime(['dist/server.js'], env)
     const ours: number[] = []
     const bare: number[] = []
     for (let i = 0; i < runs; i++) {
-      ours.push(await startTime(['dist/main.js'], env))
+      ours.push(await startTime(['dist/server.js'], env))
       bare.push(await startTime(['bench/bare-static.mjs'], env))
     }
     const [a, b] = [median(ours), median(bare)]
     console.log(`cold start to the first answer, median of ${runs}, existing SQLite database`)
-    console.log(`| ours (node dist/main.js) | bare Fastify + @fastify/static | ratio |`)
+    console.log(`| ours (node dist/server.js) | bare Fastify + @fastify/static | ratio |`)
     console.log(`|---|---|---|`)
     console.log(`| ${a.toFixed(0)} ms | ${b.toFixed(0)} ms | ${(a / b).toFixed(2)} |`)
   } finally {

@@ -154,8 +154,14 @@ function url(env: Env, name: string, fallback: string, protocols: string[]): str
   return raw
 }
 
-// The app's build output beside this package, whatever the working folder (src/ and dist/ sit at the same depth).
-const defaultAppDir = fileURLToPath(new URL('../../app/dist', import.meta.url))
+/**
+ * This package's folder, whatever the working folder: src/config.ts, dist/config.js and the
+ * bundled dist/server.js all sit one level below it.
+ */
+export const serverDir = fileURLToPath(new URL('..', import.meta.url))
+
+// The app's build output beside this package.
+const defaultAppDir = path.join(serverDir, '..', 'app', 'dist')
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
 

@@ -1,10 +1,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { SeedContext } from '../../core/db/seed-context.js'
+import { serverDir } from '../../config.js'
 
-// server/assets, from src/modules/protocols and dist/modules/protocols alike.
-const assets = fileURLToPath(new URL('../../../assets/', import.meta.url))
+const assets = path.join(serverDir, 'assets')
 
 export async function seed(ctx: SeedContext): Promise<void> {
   const text = (file: string) => fs.promises.readFile(path.join(assets, 'protocols', file), 'utf8')
