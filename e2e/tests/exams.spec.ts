@@ -68,7 +68,7 @@ async function openPaper(page: Page, request: APIRequestContext, subject: string
 test('a paper from its exam to the result, the review with a note, my notes and the records', async ({ page, request, signIn }) => {
   await signIn(page)
   const seen = watchQuestions(page)
-  await openPaper(page, request, '临床综合')
+  await openPaper(page, request, '船舶操纵与避碰')
   await expect(page.getByText('时间：0分钟')).toBeVisible()
   if (shots) await page.screenshot({ path: `${shots}/details.png` })
   await page.locator('[data-test="start-exam"]').click()
@@ -128,7 +128,7 @@ test('a paper from its exam to the result, the review with a note, my notes and 
   await page.getByText('考试记录', { exact: true }).click()
   await expect(page).toHaveURL(/pagesB\/Examination\/record/)
   const newest = page.locator('[data-test="record"]').first()
-  await expect(newest).toContainText('临床综合')
+  await expect(newest).toContainText('船舶操纵与避碰')
   await expect(newest).toContainText(`得分 ${result.score}`)
   if (shots) await page.screenshot({ path: `${shots}/records.png` })
   await newest.click()
@@ -139,7 +139,7 @@ test('a paper from its exam to the result, the review with a note, my notes and 
 test('a tampered answer sheet scores as the answers really given', async ({ page, request, signIn }) => {
   await signIn(page)
   const seen = watchQuestions(page)
-  await openPaper(page, request, '临床综合')
+  await openPaper(page, request, '船舶操纵与避碰')
   await page.locator('[data-test="start-exam"]').click()
   for (let i = 0; i < 25; i++) await answer(page, seen, false)
   // The sheet leaves the phone claiming every chosen letter is the key.
@@ -159,7 +159,7 @@ test('a tampered answer sheet scores as the answers really given', async ({ page
 test('leaving a paper by the browser asks first, and a reload offers the answers back', async ({ page, request, signIn }) => {
   await signIn(page)
   const seen = watchQuestions(page)
-  await openPaper(page, request, '基础综合')
+  await openPaper(page, request, '航海学')
   await page.locator('[data-test="start-exam"]').click()
   await expect(page.locator('[data-test="countdown"]')).toBeVisible()
   for (let i = 0; i < 3; i++) await answer(page, seen, true)
@@ -179,7 +179,7 @@ test('leaving a paper by the browser asks first, and a reload offers the answers
 test('a locked paper opened by address is refused, and a closed joint exam cannot be sat', async ({ page, request, signIn }) => {
   await signIn(page)
   const bank = (await examList(request)).find((e) => e.exam_title.includes('全真模拟'))!
-  const paid = (await papersOf(request, bank.id)).find((p) => p.subject_name === '专业实践能力')!
+  const paid = (await papersOf(request, bank.id)).find((p) => p.subject_name === '船舶结构与货运')!
   await page.goto(`#/pagesB/Examination/exam?id=${paid.id}&time=90&exam_title=x&subject_name=y`)
   await expect(page.getByText('请先解锁试卷')).toBeVisible()
   await expect(question(page)).toHaveCount(0)

@@ -33,14 +33,14 @@ const HOUR = 3600
 const PLANS: ExamPlan[] = [
   {
     kind: 'exam',
-    title: '2027年执业资格考试全真模拟卷',
+    title: '2027年海船船员适任考试全真模拟卷',
     description: '按最新大纲组卷，覆盖高频考点',
     colour: '#2f7de1',
     papers: [
-      { subject: '基础综合', minutes: 60, questions: 30, points: 2 },
-      { subject: '临床综合', minutes: 0, questions: 25, points: 4 },
-      { subject: '专业实践能力', minutes: 90, questions: 40, points: 2, priceFen: 990, unlock: 3 },
-      { subject: '人文医学', minutes: 0, questions: 25, points: 4, priceFen: 1990, unlock: 5 },
+      { subject: '航海学', minutes: 60, questions: 30, points: 2 },
+      { subject: '船舶操纵与避碰', minutes: 0, questions: 25, points: 4 },
+      { subject: '船舶结构与货运', minutes: 90, questions: 40, points: 2, priceFen: 990, unlock: 3 },
+      { subject: '船舶管理', minutes: 0, questions: 25, points: 4, priceFen: 1990, unlock: 5 },
     ],
   },
   {
