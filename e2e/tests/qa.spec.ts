@@ -135,10 +135,10 @@ test('hot news: a type, an article and its related article', async ({ page }) =>
   await page.goto('#/pagesB/Hot/index')
   await page.getByRole('tab', { name: '热点' }).click()
   const first = page.locator('[data-test="article"]:visible').first()
-  await expect(first).toContainText('医院质量安全改进行动持续推进')
+  await expect(first).toContainText('船舶安全检查专项行动持续推进')
   await first.click()
   await expect(page).toHaveURL(/pagesB\/Hot\/detils\?/)
-  await expect(page.locator('[data-test="article-title"]:visible')).toHaveText('医院质量安全改进行动持续推进')
+  await expect(page.locator('[data-test="article-title"]:visible')).toHaveText('船舶安全检查专项行动持续推进')
   await expect(page.getByText('来源:')).toBeVisible()
   const related = page.locator('[data-test="related"]:visible').first()
   const title = (await related.locator('p').first().textContent())?.trim() ?? ''
