@@ -120,7 +120,7 @@ export const TOPICS: DemoTopic[] = [
         text: '扫气温度异常升高、排烟温度上升、增压器喘振，都要警惕。发现后先降速，加强气缸注油，再按程序处理。',
         pictures: ['#ea580c'],
         praise: 5,
-        replies: [{ by: 'me', text: '感谢老轨，讲得很清楚。' }],
+        replies: [{ by: 'me', text: '谢谢，讲得很清楚，我回船上也注意看看。' }],
       },
       { by: 3, text: '我们船要求每班检查扫气箱放残，有油污及时清理，能少很多隐患。', praise: 1 },
     ],
