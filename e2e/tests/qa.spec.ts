@@ -24,17 +24,17 @@ test('the Q&A board: from the message centre to a topic, its tabs, a praise, an 
   await page.goto('#/pages/info/index')
   await page.getByText('问答小助手').click()
   await expect(page).toHaveURL(/pagesB\/topic\/index/)
-  const topic = page.locator('[data-test="topic"]:visible').filter({ hasText: '备考期间' })
+  const topic = page.locator('[data-test="topic"]:visible').filter({ hasText: '备考适任考试期间' })
   await topic.click()
-  await expect(page.locator('[data-test="topic-title"]:visible')).toHaveText(/备考期间/)
+  await expect(page.locator('[data-test="topic-title"]:visible')).toHaveText(/备考适任考试期间/)
 
   // 全部 in posting order, 最新 newest first, 最热 most praised first.
-  await expect(answers(page).first()).toContainText('下班后固定两小时')
+  await expect(answers(page).first()).toContainText('休假在家时每天固定四小时')
   await page.getByRole('tab', { name: '最新' }).click()
-  await expect(answers(page).first()).toContainText('早上背记忆性的内容')
+  await expect(answers(page).first()).toContainText('早上背避碰规则和航海英语')
   await page.getByRole('tab', { name: '最热' }).click()
   const hottest = answers(page).first()
-  await expect(hottest).toContainText('下班后固定两小时')
+  await expect(hottest).toContainText('休假在家时每天固定四小时')
 
   // The praise shows at once and is what the backend keeps.
   await expect(hottest.locator('[data-test="praise"]:visible')).toHaveText('点赞 4')
@@ -85,9 +85,9 @@ test('a reply from the second demo user reaches the answer’s author, and its w
   await signIn(page2, OTHER_USER)
   await page2.goto('#/pagesB/topic/index')
   await page2.locator('[data-test="topic"]:visible').filter({ hasText: '模拟考试总是时间不够' }).click()
-  await answerWith(page2, '先做案例分析题').locator('[data-test="replies"]:visible').click()
+  await answerWith(page2, '先做航海学的计算题').locator('[data-test="replies"]:visible').click()
   await expect(page2).toHaveURL(/pagesB\/topic\/user\?/)
-  await expect(page2.locator('[data-test="the-answer"]:visible')).toContainText('先做案例分析题')
+  await expect(page2.locator('[data-test="the-answer"]:visible')).toContainText('先做航海学的计算题')
 
   const reply = `同意，我也是这么安排的 ${Date.now() % 100000}`
   await page2.locator('[data-test="write-reply"]:visible').click()
@@ -135,10 +135,10 @@ test('hot news: a type, an article and its related article', async ({ page }) =>
   await page.goto('#/pagesB/Hot/index')
   await page.getByRole('tab', { name: '热点' }).click()
   const first = page.locator('[data-test="article"]:visible').first()
-  await expect(first).toContainText('医院质量安全改进行动持续推进')
+  await expect(first).toContainText('船舶安全检查专项行动持续推进')
   await first.click()
   await expect(page).toHaveURL(/pagesB\/Hot\/detils\?/)
-  await expect(page.locator('[data-test="article-title"]:visible')).toHaveText('医院质量安全改进行动持续推进')
+  await expect(page.locator('[data-test="article-title"]:visible')).toHaveText('船舶安全检查专项行动持续推进')
   await expect(page.getByText('来源:')).toBeVisible()
   const related = page.locator('[data-test="related"]:visible').first()
   const title = (await related.locator('p').first().textContent())?.trim() ?? ''

@@ -70,7 +70,7 @@ export async function seed(ctx: SeedContext): Promise<void> {
     }
   }
   // Demo user 1 has collected a topic of another specialty already.
-  const collected = topicIds[TOPICS.findIndex((x) => x.major === 1)]
+  const collected = topicIds[TOPICS.findIndex((x) => x.major === 4)]
   if (collected !== undefined) {
     await db
       .insertInto('relations')
