@@ -14,5 +14,8 @@ export default defineConfig({
     environment: 'node',
     pool: 'forks',
     testTimeout: 20000,
+    // Each file migrates a schema of its own; on PostgreSQL, with every file at once on a busy
+    // machine, setting up a file's apps can take longer than Vitest's default of 10 s.
+    hookTimeout: 60000,
   },
 })
