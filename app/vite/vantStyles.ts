@@ -25,7 +25,8 @@ export function vantStyles(vantDir: string): Plugin {
     transform(code, id) {
       if (id.includes('node_modules') || !/from\s*['"]vant['"]/.test(code)) return null
       const dirs = new Set<string>()
-      for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
+      // A re-export (`export { Empty as default } from 'vant'`, for a lazily loaded part) needs the styles too.
+      for (const m of code.matchAll(/(?:import|export)\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
         for (const raw of (m[1] ?? '').split(',')) {
           const name = raw
             .trim()
