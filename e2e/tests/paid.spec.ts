@@ -79,11 +79,16 @@ test('a locked article shows its preview only; a friend opening the shared link 
   await page.getByRole('button', { name: '免费获取' }).click()
   await expect(page.getByText('还需1位好友点击分享链接即可免费解锁')).toBeVisible()
   await page.getByRole('button', { name: '关闭' }).last().click()
+  await expect(page.getByText('还需1位好友点击分享链接即可免费解锁')).toBeHidden()
+  await page.locator('[data-test="read-all"]').click()
+  await page.getByRole('button', { name: '免费获取' }).click()
 
-  // The share menu's link carries the sharer's record; the friend opens it signed in.
+  // The prompt says to tap ··· at the top right: the share menu is reachable while it shows, and its
+  // link carries the sharer's record; the friend opens it signed in.
   const shared = page.waitForResponse((r) => r.url().includes('/api/news/shareHotExam'))
   await page.getByRole('button', { name: '分享' }).click()
   await page.getByText('复制链接').click()
+  await expect(page.getByText('还需1位好友点击分享链接即可免费解锁')).toBeHidden()
   const share = (await (await shared).json()) as Envelope<{ id: number }>
   expect(share.data.id).toBeGreaterThan(0)
 
