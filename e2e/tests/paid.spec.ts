@@ -245,3 +245,24 @@ test('an unpaid order paid from the list leaves 待付款 at once', async ({ pag
   await expect(page.locator('[data-test="order-state"]')).toHaveText('已支付')
   await expect(page.locator('.detail__row', { hasText: '类型' })).toContainText('考点文章')
 })
+
+test('the order tabs stay at the top while a long list scrolls', async ({ page, signIn, request }) => {
+  await signIn(page, OTHER_USER)
+  const articles = await request.get('api/news/examList?major_id=1&limit=50')
+  const paid = ((await articles.json()) as Envelope<{ data: Article[] }>).data.data.filter((a) => a.is_free === 0)
+  for (const a of paid) await api(request, page, 'POST', 'order/order', { type: 'hotExam', type_id: a.id, pay_model: 1 })
+  const videos = await request.get('api/video/homeList?major_id=1')
+  const courses = ((await videos.json()) as Envelope<{ data: { id: number; is_free: number }[] }>).data.data.filter((v) => v.is_free === 0)
+  for (const v of courses) await api(request, page, 'POST', 'order/order', { type: 'video', type_id: v.id, pay_model: 1 })
+
+  await page.goto('#/pagesB/order/index')
+  const rows = page.locator('[data-test="order-row"]')
+  await expect(rows).toHaveCount(paid.length + courses.length)
+  const tabs = page.getByRole('tab', { name: '全部' })
+  const top = (await tabs.boundingBox())!.y
+  await rows.last().scrollIntoViewIfNeeded()
+  // The list has moved up past where the tabs sit, and the tabs have not moved.
+  expect((await rows.first().boundingBox())!.y).toBeLessThan(top)
+  expect((await tabs.boundingBox())!.y).toBe(top)
+  await expect(tabs).toBeInViewport()
+})
