@@ -266,3 +266,23 @@ test('the order tabs stay at the top while a long list scrolls', async ({ page, 
   expect((await tabs.boundingBox())!.y).toBe(top)
   await expect(tabs).toBeInViewport()
 })
+
+test('a locked video of a series offers sharing or buying when its trial clip ends', async ({ page, signIn, request }) => {
+  await signIn(page, OTHER_USER)
+  const list = await api<{ data: { id: number; is_unlock: number }[] }>(request, page, 'GET', 'video/list', {
+    list_id: 1,
+    page: 2,
+    limit: 10,
+  })
+  const locked = list.data.data.find((v) => v.is_unlock === 0)!
+  await page.goto(`#/pagesB/video/payVideo?id=${locked.id}&type=0`)
+  const video = page.locator('#myVideo')
+  await expect(video).toHaveAttribute('src', /\.mp4/)
+  await video.evaluate(async (el: HTMLVideoElement) => {
+    el.muted = true
+    await new Promise((r) => (el.readyState >= 1 ? r(null) : el.addEventListener('loadedmetadata', r, { once: true })))
+    el.currentTime = Math.max(0, el.duration - 0.2)
+    await el.play().catch(() => undefined)
+  })
+  await expect(page.locator('[data-test="trial-mask"]')).toBeVisible()
+})
