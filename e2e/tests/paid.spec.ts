@@ -79,11 +79,16 @@ test('a locked article shows its preview only; a friend opening the shared link 
   await page.getByRole('button', { name: '免费获取' }).click()
   await expect(page.getByText('还需1位好友点击分享链接即可免费解锁')).toBeVisible()
   await page.getByRole('button', { name: '关闭' }).last().click()
+  await expect(page.getByText('还需1位好友点击分享链接即可免费解锁')).toBeHidden()
+  await page.locator('[data-test="read-all"]').click()
+  await page.getByRole('button', { name: '免费获取' }).click()
 
-  // The share menu's link carries the sharer's record; the friend opens it signed in.
+  // The prompt says to tap ··· at the top right: the share menu is reachable while it shows, and its
+  // link carries the sharer's record; the friend opens it signed in.
   const shared = page.waitForResponse((r) => r.url().includes('/api/news/shareHotExam'))
   await page.getByRole('button', { name: '分享' }).click()
   await page.getByText('复制链接').click()
+  await expect(page.getByText('还需1位好友点击分享链接即可免费解锁')).toBeHidden()
   const share = (await (await shared).json()) as Envelope<{ id: number }>
   expect(share.data.id).toBeGreaterThan(0)
 
@@ -239,4 +244,45 @@ test('an unpaid order paid from the list leaves 待付款 at once', async ({ pag
   await expect(page).toHaveURL(/pagesB\/order\/detils/)
   await expect(page.locator('[data-test="order-state"]')).toHaveText('已支付')
   await expect(page.locator('.detail__row', { hasText: '类型' })).toContainText('考点文章')
+})
+
+test('the order tabs stay at the top while a long list scrolls', async ({ page, signIn, request }) => {
+  await signIn(page, OTHER_USER)
+  const articles = await request.get('api/news/examList?major_id=1&limit=50')
+  const paid = ((await articles.json()) as Envelope<{ data: Article[] }>).data.data.filter((a) => a.is_free === 0)
+  for (const a of paid) await api(request, page, 'POST', 'order/order', { type: 'hotExam', type_id: a.id, pay_model: 1 })
+  const videos = await request.get('api/video/homeList?major_id=1')
+  const courses = ((await videos.json()) as Envelope<{ data: { id: number; is_free: number }[] }>).data.data.filter((v) => v.is_free === 0)
+  for (const v of courses) await api(request, page, 'POST', 'order/order', { type: 'video', type_id: v.id, pay_model: 1 })
+
+  await page.goto('#/pagesB/order/index')
+  const rows = page.locator('[data-test="order-row"]')
+  await expect(rows).toHaveCount(paid.length + courses.length)
+  const tabs = page.getByRole('tab', { name: '全部' })
+  const top = (await tabs.boundingBox())!.y
+  await rows.last().scrollIntoViewIfNeeded()
+  // The list has moved up past where the tabs sit, and the tabs have not moved.
+  expect((await rows.first().boundingBox())!.y).toBeLessThan(top)
+  expect((await tabs.boundingBox())!.y).toBe(top)
+  await expect(tabs).toBeInViewport()
+})
+
+test('a locked video of a series offers sharing or buying when its trial clip ends', async ({ page, signIn, request }) => {
+  await signIn(page, OTHER_USER)
+  const list = await api<{ data: { id: number; is_unlock: number }[] }>(request, page, 'GET', 'video/list', {
+    list_id: 1,
+    page: 2,
+    limit: 10,
+  })
+  const locked = list.data.data.find((v) => v.is_unlock === 0)!
+  await page.goto(`#/pagesB/video/payVideo?id=${locked.id}&type=0`)
+  const video = page.locator('#myVideo')
+  await expect(video).toHaveAttribute('src', /\.mp4/)
+  await video.evaluate(async (el: HTMLVideoElement) => {
+    el.muted = true
+    await new Promise((r) => (el.readyState >= 1 ? r(null) : el.addEventListener('loadedmetadata', r, { once: true })))
+    el.currentTime = Math.max(0, el.duration - 0.2)
+    await el.play().catch(() => undefined)
+  })
+  await expect(page.locator('[data-test="trial-mask"]')).toBeVisible()
 })
