@@ -14,7 +14,7 @@ import { loadSettings } from '../src/config.js'
 import { openFromSettings } from '../src/core/db/index.js'
 import { migrate } from '../src/core/db/migrate.js'
 import { modules } from '../src/modules.js'
-import { fillBigCircle, freePort } from './support.js'
+import { fillBigCircle, freePort, waitUntilUp } from './support.js'
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url))
 const [posts = 10_000, seconds = 10, connections = 50] = process.argv.slice(2).map(Number)
@@ -27,18 +27,6 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<s
     child.on('error', reject)
     child.on('exit', (code) => (code === 0 ? resolve(out) : reject(new Error(`${command} exited with ${code}`))))
   })
-}
-
-async function waitUntilUp(base: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    const up = await fetch(`${base}/api/circle/circleTypeList`).then(
-      (r) => r.ok,
-      () => false,
-    )
-    if (up) return
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error('the server did not come up')
 }
 
 interface Result {
@@ -67,7 +55,7 @@ async function main() {
     stdio: 'inherit',
   })
   try {
-    await waitUntilUp(base)
+    await waitUntilUp(`${base}/api/circle/circleTypeList`)
     const url = `${base}/api/circle/homePage?circle_id=${circleId}&page=1&limit=20`
     const check = (await (await fetch(url, { headers: { authorization: `Bearer ${token}` } })).json()) as {
       status: number

@@ -17,23 +17,11 @@ import { migrate } from '../src/core/db/migrate.js'
 import { modules } from '../src/modules.js'
 import { issueSession } from '../src/modules/account/services/session.js'
 import { assemblePaper } from '../src/modules/exams/services/assemble.js'
-import { freePort } from './support.js'
+import { freePort, waitUntilUp } from './support.js'
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url))
 const [seconds = 10, connections = 50] = process.argv.slice(2).map(Number)
 const QUESTIONS = 100
-
-async function waitUntilUp(base: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    const up = await fetch(`${base}/api/exam/list`).then(
-      (r) => r.ok,
-      () => false,
-    )
-    if (up) return
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error('the server did not come up')
-}
 
 const line = (name: string, r: Result) =>
   `${name}\n  p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms, mean ${r.latency.average} ms (max ${r.latency.max} ms); ` +
@@ -110,7 +98,7 @@ async function main() {
     stdio: 'inherit',
   })
   try {
-    await waitUntilUp(base)
+    await waitUntilUp(`${base}/api/exam/list`)
     // The whole paper as the exam screen holds it, for the answer sheet.
     const records: Record<string, unknown>[] = []
     for (let page = 1; page <= QUESTIONS / 10; page++) {

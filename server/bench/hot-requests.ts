@@ -20,25 +20,12 @@ import { seedIfEmpty } from '../src/core/db/seed.js'
 import { LocalStorage } from '../src/modules/uploads/storage.js'
 import { modules } from '../src/modules.js'
 import { issueSession } from '../src/modules/account/services/session.js'
-import { freePort } from './support.js'
+import { freePort, waitUntilUp } from './support.js'
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url))
 const SECONDS = Number(process.env.BENCH_SECONDS || 5)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 50)
 const ONLY = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',') : null
-
-async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error(`${url}: the server exited with ${child.exitCode}`)
-    const up = await fetch(url).then(
-      () => true,
-      () => false,
-    )
-    if (up) return
-    await new Promise((r) => setTimeout(r, 50))
-  }
-  throw new Error(`${url} did not come up`)
-}
 
 interface Endpoint {
   name: string

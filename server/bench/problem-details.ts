@@ -16,7 +16,7 @@ import { openFromSettings, type Db } from '../src/core/db/index.js'
 import { migrate } from '../src/core/db/migrate.js'
 import { modules } from '../src/modules.js'
 import { issueSession } from '../src/modules/account/services/session.js'
-import { freePort } from './support.js'
+import { benchUsers, freePort, waitUntilUp } from './support.js'
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url))
 const [answers = 10_000, seconds = 10, connections = 50, type = 2] = process.argv.slice(2).map(Number)
@@ -29,18 +29,6 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<s
     child.on('error', reject)
     child.on('exit', (code) => (code === 0 ? resolve(out) : reject(new Error(`${command} exited with ${code}`))))
   })
-}
-
-async function waitUntilUp(base: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    const up = await fetch(`${base}/api/news/hotTypeList`).then(
-      (r) => r.ok,
-      () => false,
-    )
-    if (up) return
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error('the server did not come up')
 }
 
 interface Result {
@@ -57,17 +45,13 @@ interface Result {
 async function fillBigTopic(db: Db, now: number, count: number): Promise<{ topicId: number; token: string }> {
   const picture = '/uploads/00000000000000000000000000000000.png'
   const { topicId, reader } = await db.transaction().execute(async (trx) => {
-    const users = Array.from({ length: 201 }, (_, i) => ({
-      phone: `136${String(i).padStart(8, '0')}`,
-      nickname: `压测用户${i}`,
-      avatar: picture,
-      introduce: '',
-      email: '',
-      major_id: 0,
-      position_id: 0,
-      created_at: now,
-    }))
-    const userIds = (await trx.insertInto('users').values(users).returning('id').execute()).map((r) => r.id)
+    const userIds = (
+      await trx
+        .insertInto('users')
+        .values(benchUsers(201, '136', picture, now))
+        .returning('id')
+        .execute()
+    ).map((r) => r.id)
     const reader = userIds[0]!
     const topic = await trx
       .insertInto('problems')
@@ -130,7 +114,7 @@ async function main() {
     stdio: 'inherit',
   })
   try {
-    await waitUntilUp(base)
+    await waitUntilUp(`${base}/api/news/hotTypeList`)
     const url = `${base}/api/problem/details?id=${topicId}&type=${type}&page=1&limit=10`
     const check = (await (await fetch(url, { headers: { authorization: `Bearer ${token}` } })).json()) as {
       status: number

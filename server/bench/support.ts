@@ -1,4 +1,6 @@
-// What the load benchmarks share: a free loopback port, and one big circle to read.
+// What the load benchmarks share: a free loopback port, waiting for a server, many readers, and
+// one big circle to read.
+import type { ChildProcess } from 'node:child_process'
 import net from 'node:net'
 import type { Db } from '../src/core/db/index.js'
 import { issueSession } from '../src/modules/account/services/session.js'
@@ -13,6 +15,33 @@ export async function freePort(): Promise<number> {
     probe.on('error', reject)
   })
 }
+
+/** Waits until `url` gives any HTTP answer; fails when `child` (the server) exits first. */
+export async function waitUntilUp(url: string, child?: ChildProcess): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    if (child && child.exitCode !== null) throw new Error(`${url}: the server exited with ${child.exitCode}`)
+    const up = await fetch(url).then(
+      () => true,
+      () => false,
+    )
+    if (up) return
+    await new Promise((r) => setTimeout(r, 50))
+  }
+  throw new Error(`${url} did not come up`)
+}
+
+/** Rows of `count` users with phones starting with `prefix` (three digits) and a picture as avatar. */
+export const benchUsers = (count: number, prefix: string, picture: string, now: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    phone: `${prefix}${String(i).padStart(8, '0')}`,
+    nickname: `压测用户${i}`,
+    avatar: picture,
+    introduce: '',
+    email: '',
+    major_id: 0,
+    position_id: 0,
+    created_at: now,
+  }))
 
 export interface BigCircleOptions {
   /** How many posts share one minute: more than one gives the id ties to break. */
@@ -33,17 +62,13 @@ export async function fillBigCircle(
 ): Promise<{ circleId: number; token: string }> {
   const picture = '/uploads/00000000000000000000000000000000.png'
   const { circleId, reader } = await db.transaction().execute(async (trx) => {
-    const users = Array.from({ length: 201 }, (_, i) => ({
-      phone: `137${String(i).padStart(8, '0')}`,
-      nickname: `压测用户${i}`,
-      avatar: picture,
-      introduce: '',
-      email: '',
-      major_id: 0,
-      position_id: 0,
-      created_at: now,
-    }))
-    const userIds = (await trx.insertInto('users').values(users).returning('id').execute()).map((r) => r.id)
+    const userIds = (
+      await trx
+        .insertInto('users')
+        .values(benchUsers(201, '137', picture, now))
+        .returning('id')
+        .execute()
+    ).map((r) => r.id)
     const reader = userIds[0]!
     const type = await trx.insertInto('circle_types').values({ name: '压测', created_at: now }).returning('id').executeTakeFirstOrThrow()
     const circle = await trx
