@@ -48,6 +48,8 @@ export interface Settings {
   dataDir: string
   /** PostgreSQL address; empty means SQLite in dataDir. */
   databaseUrl: string
+  /** Connections a process keeps open to PostgreSQL at most. */
+  databasePoolSize: number
   publicUrl: string
   smsProvider: 'console'
   /** Lets the console SMS provider run with NODE_ENV=production (a staging box, say). */
@@ -341,6 +343,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     host,
     dataDir,
     databaseUrl,
+    databasePoolSize: int(env, 'DATABASE_POOL_SIZE', 20, 1, 1000),
     publicUrl,
     smsProvider,
     allowConsoleSmsInProduction,

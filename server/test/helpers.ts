@@ -43,7 +43,8 @@ export async function underSchemaLock<T>(pgUrl: string, work: () => Promise<T>):
  * server named by TEST_DATABASE_URL so the same tests prove both engines.
  */
 export async function build(env: Record<string, string> = {}, extra: Omit<BuildOptions, 'db' | 'settings'> = {}): Promise<TestApp> {
-  const settings = loadSettings({ DATA_DIR: env.DATA_DIR ?? '/tmp/ravelo-test', APP_DIR: '', ...env })
+  // Test files run side by side, each with pools of its own, within PostgreSQL's default 100 connections.
+  const settings = loadSettings({ DATA_DIR: env.DATA_DIR ?? '/tmp/ravelo-test', APP_DIR: '', DATABASE_POOL_SIZE: '4', ...env })
   const pgUrl = process.env.TEST_DATABASE_URL
   let db: Db
   let dropSchema: (() => Promise<void>) | undefined
@@ -51,7 +52,7 @@ export async function build(env: Record<string, string> = {}, extra: Omit<BuildO
     const schema = `t_${process.pid}_${Math.random().toString(36).slice(2, 10)}`
     const u = new URL(pgUrl)
     u.searchParams.set('options', `-c search_path=${schema}`)
-    const pgDb = openDatabase({ databaseUrl: u.toString() })
+    const pgDb = openDatabase({ databaseUrl: u.toString(), poolSize: settings.databasePoolSize })
     db = pgDb
     await underSchemaLock(pgUrl, async () => {
       await sql`create schema ${sql.raw(schema)}`.execute(pgDb)
@@ -74,6 +75,13 @@ export async function build(env: Record<string, string> = {}, extra: Omit<BuildO
       await db.destroy()
     },
   }
+}
+
+/** Drops one of the test database's tables, taking turns with the other files' migrations on PostgreSQL. */
+export async function dropTable(t: TestApp, table: string): Promise<void> {
+  const drop = async () => void (await sql`drop table ${sql.table(table)}`.execute(t.db))
+  const pgUrl = process.env.TEST_DATABASE_URL
+  await (pgUrl ? underSchemaLock(pgUrl, drop) : drop())
 }
 
 /** Fills the test database with the demo data, as the server does on its first start. */

@@ -114,7 +114,7 @@ describe.skipIf(!pgUrl)('two server processes on one PostgreSQL and one S3 store
     u.searchParams.set('options', `-c search_path=${schema}`)
     client = new pg.Client({ connectionString: u.toString() })
     await client.connect()
-    const env = { DATABASE_URL: u.toString(), ...s3.env }
+    const env = { DATABASE_URL: u.toString(), DATABASE_POOL_SIZE: '4', ...s3.env }
     // The servers create their tables on start; other test files make and drop schemas meanwhile.
     await underSchemaLock(pgUrl!, async () => {
       await client!.query(`create schema ${schema}`)

@@ -69,6 +69,7 @@ describe('loadSettings', () => {
     [{ PORT: '80.5' }, /PORT/],
     [{ DATABASE_URL: 'mysql://db/ravelo' }, /DATABASE_URL/],
     [{ DATABASE_URL: 'not an address' }, /DATABASE_URL/],
+    [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
     [{ PUBLIC_URL: 'ftp://x' }, /PUBLIC_URL/],
     [{ SMS_PROVIDER: 'carrier-pigeon' }, /SMS_PROVIDER/],
     [{ STORAGE: 'disk' }, /STORAGE/],

@@ -10,17 +10,19 @@ export type Db = Kysely<Database>
 export type DbOrTx = Kysely<Database> | Transaction<Database>
 
 /** The PostgreSQL driver, loaded on first use: a server on SQLite never pays for loading it. */
-async function pgPool(connectionString: string) {
+async function pgPool(connectionString: string, max: number) {
   const { default: pg } = await import('pg')
   // COUNT(*) and BIGINT columns come back from PostgreSQL as text; our values (ids, epoch ms) fit a JS number.
   pg.types.setTypeParser(20, (v: string) => Number(v))
   pg.types.setTypeParser(1700, (v: string) => Number(v))
-  return new pg.Pool({ connectionString, max: 20 })
+  return new pg.Pool({ connectionString, max })
 }
 
 export interface OpenOptions {
   /** PostgreSQL address; empty opens SQLite. */
   databaseUrl?: string
+  /** Connections kept open to PostgreSQL at most; 20 unless told. */
+  poolSize?: number
   /** SQLite file; ':memory:' for tests. */
   sqliteFile?: string
 }
@@ -28,7 +30,8 @@ export interface OpenOptions {
 export function openDatabase(opts: OpenOptions): Db {
   if (opts.databaseUrl) {
     const url = opts.databaseUrl
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: () => pgPool(url) }) })
+    const max = opts.poolSize ?? 20
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: () => pgPool(url, max) }) })
   }
   const file = opts.sqliteFile ?? ':memory:'
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
@@ -102,8 +105,8 @@ export function isPostgres(db: Kysely<any>): boolean {
 }
 
 /** The database the settings name: PostgreSQL at DATABASE_URL, or the SQLite file DATA_DIR/ravelo.db. */
-export function openFromSettings(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>): Db {
+export function openFromSettings(settings: Pick<Settings, 'databaseUrl' | 'databasePoolSize' | 'dataDir'>): Db {
   return settings.databaseUrl
-    ? openDatabase({ databaseUrl: settings.databaseUrl })
+    ? openDatabase({ databaseUrl: settings.databaseUrl, poolSize: settings.databasePoolSize })
     : openDatabase({ sqliteFile: path.join(settings.dataDir, 'ravelo.db') })
 }

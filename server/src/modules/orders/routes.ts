@@ -3,7 +3,7 @@ import { orders as operations } from '@ravelo/contract'
 import { ok } from '../../core/reply.js'
 import { signedInUser } from '../../core/plugins/auth.js'
 import { serve } from '../../core/serve.js'
-import { OrderRefused, PAY_MODES, orderTime, payableOrder, placeOrder, settle, ownOrder } from './service.js'
+import { OrderPaid, OrderRefused, PAY_MODES, orderTime, payableOrder, placeOrder, settle } from './service.js'
 import { NotifyRefused, createPaymentProvider, readAlipayNotify, readWechatNotify, yuan, type ReportedPayment } from './providers.js'
 
 const refused = (msg: string) => ({ status: 400, msg })
@@ -102,10 +102,7 @@ const routes: FastifyPluginAsync = async (app) => {
         if (provider.name !== 'sandbox') return refused('未开通此支付方式')
         const orderNo = request.body.order_no
         try {
-          const order = await ownOrder(app.db, me.id, orderNo)
-          // A confirm that comes again (a double tap, a retry) answers as the first did.
-          if (order.status === 1) return ok({ order_no: orderNo, status: 1 }, '支付成功')
-          await payableOrder(app.db, me.id, orderNo)
+          const order = await payableOrder(app.db, me.id, orderNo)
           const done = await settle(app.db, {
             provider: 'sandbox',
             transactionId: `sandbox-${orderNo}`,
@@ -116,6 +113,8 @@ const routes: FastifyPluginAsync = async (app) => {
           if (!done.ok) return refused('订单不存在')
           return ok({ order_no: orderNo, status: 1 }, '支付成功')
         } catch (err) {
+          // A confirm that comes again (a double tap, a retry, one beside it) answers as the first did.
+          if (err instanceof OrderPaid) return ok({ order_no: orderNo, status: 1 }, '支付成功')
           if (err instanceof OrderRefused) return refused(err.message)
           throw err
         }

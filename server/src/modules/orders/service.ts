@@ -11,6 +11,13 @@ export type OrderRow = Selectable<OrdersTable>
 /** A refusal the user sees as the reply's msg. */
 export class OrderRefused extends Error {}
 
+/** The order is paid already: a refusal to pay again, a success to a confirm that comes again. */
+export class OrderPaid extends OrderRefused {
+  constructor() {
+    super('订单已支付')
+  }
+}
+
 /** Date, then 64 random bits: unguessable, and within every provider's 32 characters. */
 export function newOrderNo(now = Date.now()): string {
   return formatDate(now).replace(/-/g, '') + crypto.randomBytes(8).toString('hex').toUpperCase()
@@ -90,12 +97,13 @@ export async function closeOrder(db: Db, orderId: number): Promise<boolean> {
  */
 export async function payableOrder(db: Db, userId: number, orderNo: string): Promise<OrderRow> {
   const order = await ownOrder(db, userId, orderNo)
-  if (order.status === 1) throw new OrderRefused('订单已支付')
+  if (order.status === 1) throw new OrderPaid()
   if (order.status !== 0) throw new OrderRefused('订单已关闭')
   const sellable = sellableOf(order.type)
   if (!sellable || (await sellable.owned(db, order.type_id, userId))) {
-    await closeOrder(db, order.id)
-    throw new OrderRefused('已解锁，无需重复购买')
+    if (await closeOrder(db, order.id)) throw new OrderRefused('已解锁，无需重复购买')
+    // Settled meanwhile, by this order (a confirm beside this one) or another: answer from its state now.
+    return payableOrder(db, userId, orderNo)
   }
   return order
 }

@@ -11,6 +11,9 @@ const IDLE_DAYS = 3
 let t: TestApp
 const printed: string[] = []
 const run = (...argv: string[]) => runAdmin(modules, argv, { db: t.db, settings: t.settings, print: (l) => void printed.push(l) })
+// Phones the admin commands are given; each test user has its own.
+let phones = 0
+const nextPhone = () => `1360000${String((phones += 1)).padStart(4, '0')}`
 
 beforeAll(async () => {
   t = await build({ SESSION_IDLE_DAYS: String(IDLE_DAYS) })
@@ -77,7 +80,7 @@ describe('idle sessions', () => {
 
 describe('signout-user', () => {
   async function threeDevices() {
-    const phone = `1370000${String(Math.floor(Math.random() * 10_000)).padStart(4, '0')}`
+    const phone = nextPhone()
     const first = await person(t.db, '多设备', { phone })
     const devices = [first, await signIn(t.db, first.id), await signIn(t.db, first.id)]
     // The second device was used last.
@@ -119,7 +122,7 @@ describe('sessions remembered for SESSION_CACHE_MS', () => {
     ['disabling the account', async (_who: Person, phone: string) => expect(await run('disable-user', phone)).toBe(0)],
     ['signing the user out everywhere', async (_who: Person, phone: string) => expect(await run('signout-user', phone)).toBe(0)],
   ])('%s in this process takes effect at the next request', async (_name, end) => {
-    const phone = `1360000${String(Math.floor(Math.random() * 10_000)).padStart(4, '0')}`
+    const phone = nextPhone()
     const who = await person(t.db, '刚用过', { phone })
     expect(await httpOf(who)).toBe(200)
     await end(who, phone)

@@ -133,7 +133,7 @@ async function secondDb(first: TestApp): Promise<{ db: Db; close: () => Promise<
   const schema = (await sql<{ s: string }>`select current_schema() as s`.execute(first.db)).rows[0]!.s
   const u = new URL(pgUrl)
   u.searchParams.set('options', `-c search_path=${schema}`)
-  const db = openDatabase({ databaseUrl: u.toString() })
+  const db = openDatabase({ databaseUrl: u.toString(), poolSize: first.settings.databasePoolSize })
   return { db, close: () => db.destroy() }
 }
 

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { sql } from 'kysely'
 import { exampoints, orders, shares } from '@ravelo/contract'
-import { build, call, person, seedDemo, signIn, type Person, type TestApp } from '../../helpers.js'
+import { build, call, dropTable, person, seedDemo, signIn, type Person, type TestApp } from '../../helpers.js'
 import { shareRecord } from '../../../src/modules/shares/shares.js'
 
 // Orders and the sandbox payment against the demo catalogue: the amount is the server's, an order
@@ -75,8 +74,8 @@ describe('paying', () => {
     expect(pay.data).toMatchObject({ order_no: orderNo, money: article.money_fen / 100 })
     expect(Object.keys(pay.data)).toEqual(expect.arrayContaining(['appId', 'timeStamp', 'nonceStr', 'package', 'signType', 'paySign']))
 
-    const replies = await Promise.all([confirm(buyer, orderNo), confirm(buyer, orderNo), confirm(buyer, orderNo)])
-    expect(replies.map((r) => r.status)).toEqual([200, 200, 200])
+    const replies = await Promise.all(Array.from({ length: 6 }, () => confirm(buyer, orderNo)))
+    expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 200, 200, 200])
     const grants = await t.db.selectFrom('grants').selectAll().where('user_id', '=', buyer.id).where('item_id', '=', article.id).execute()
     expect(grants).toHaveLength(1)
     const payments = await t.db.selectFrom('payments').selectAll().where('transaction_id', '=', `sandbox-${orderNo}`).execute()
@@ -141,7 +140,7 @@ describe('paying', () => {
       const who = await person(fresh.db, '买家')
       const article = await fresh.db.selectFrom('exam_points').select('id').where('is_free', '=', 0).executeTakeFirstOrThrow()
       const order = await call(fresh.app, orders.orderOrder, who, { type: 'hotExam', type_id: article.id, pay_model: 1 })
-      await sql`drop table grants`.execute(fresh.db)
+      await dropTable(fresh, 'grants')
       const r = await call(fresh.app, orders.sandboxConfirm, who, { order_no: order.data.order.order_no! })
       expect(r.http).toBe(500)
       const row = await fresh.db.selectFrom('orders').select('status').where('id', '=', order.data.order.id!).executeTakeFirstOrThrow()
