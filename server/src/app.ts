@@ -1,6 +1,7 @@
 import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify'
 import formbody from '@fastify/formbody'
 import compress from '@fastify/compress'
+import type { SchemaCompilers } from './core/compilers.js'
 import type { Db } from './core/db/index.js'
 import type { Settings } from './config.js'
 import dbPlugin from './core/plugins/db.js'
@@ -25,6 +26,8 @@ export interface BuildOptions {
   wechat?: WechatProvider | null
   /** Sees every route as it is registered. */
   onRoute?: (route: RouteOptions) => void
+  /** Make the routes' validators and serialisers in place of Fastify's own compilers. */
+  schemaCompilers?: SchemaCompilers
 }
 
 /**
@@ -61,6 +64,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       connectionsCheckingInterval: Math.min(30_000, Math.ceil(opts.settings.requestTimeoutMs / 4)),
       headersTimeout: Math.min(60_000, opts.settings.requestTimeoutMs),
     },
+    schemaController: opts.schemaCompilers && { compilersFactory: opts.schemaCompilers },
     ajv: {
       customOptions: {
         coerceTypes: 'array',

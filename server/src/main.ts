@@ -3,6 +3,8 @@ import { openFromSettings } from './core/db/index.js'
 import { migrate } from './core/db/migrate.js'
 import { seedIfEmpty } from './core/db/seed.js'
 import { buildApp } from './app.js'
+import { precompiledCompilers } from './core/compilers.js'
+import { precompiled } from './core/precompiled.js'
 import { modules } from './modules.js'
 import { pruneSessions } from './modules/account/services/session.js'
 import { pruneCodes } from './modules/account/services/sms-codes.js'
@@ -38,7 +40,8 @@ async function start(): Promise<void> {
   const settings = settingsOrExit()
   const db = openFromSettings(settings)
   await migrate(db, modules)
-  const app = await buildApp({ db, settings, logger: { level: settings.logLevel } })
+  const schemaCompilers = precompiled && precompiledCompilers(precompiled)
+  const app = await buildApp({ db, settings, logger: { level: settings.logLevel }, schemaCompilers })
   if (await seedIfEmpty(db, modules, app.storage)) app.log.info('empty database: demo data seeded')
 
   await app.listen({ host: settings.host, port: settings.port })
@@ -77,4 +80,5 @@ async function start(): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'))
 }
 
-start().catch((err: unknown) => fatal(`cannot start: ${err instanceof Error ? err.message : String(err)}`))
+/** Settles once the server listens (the bundle's loader waits for it to keep V8's code cache of a start). */
+export const started = start().catch((err: unknown) => fatal(`cannot start: ${err instanceof Error ? err.message : String(err)}`))
