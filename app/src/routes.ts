@@ -12,6 +12,15 @@ export { routes }
 const LAUNCH = tabs[0]!.route
 const launchScreen: ScreenLoader = () => Promise.resolve(Launch as Component)
 
+// The other tabs and a post's details are one tap away from the launch screen: they load without
+// waiting for the map.
+const nearby = new Map<string, () => Promise<{ default: Component }>>([
+  ['pages/index/index', () => import('./pages/index/index.vue')],
+  ['pages/info/index', () => import('./pages/info/index.vue')],
+  ['pages/my/index', () => import('./pages/my/index.vue')],
+  ['pages/quanzi/details', () => import('./pages/quanzi/details.vue')],
+])
+
 let map: Promise<typeof import('./screens')> | undefined
 const screenMap = () => (map ??= import('./screens'))
 
@@ -21,6 +30,8 @@ for (const type of ['pointerdown', 'keydown'] as const) {
 
 function screenOf(route: string): ScreenLoader {
   if (route === LAUNCH) return launchScreen
+  const load = nearby.get(route)
+  if (load) return () => load().then((module) => module.default)
   return () => screenMap().then((screens) => screens.screenOf(route)())
 }
 

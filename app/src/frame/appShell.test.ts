@@ -54,7 +54,7 @@ describe('application shell', () => {
   })
 
   it('gives every route the screen of its own file, the launch tab included, and a placeholder to a route without one', async () => {
-    for (const route of [tabs[0]!.route, tabs[1]!.route, 'pages/quanzi/details', 'pagesB/Sign/Sign2']) {
+    for (const route of [...tabs.map((tab) => tab.route), 'pages/quanzi/details', 'pagesB/Sign/Sign2']) {
       const screen = await routeTable.screen(route)()
       expect(screen, route).toBe(await screenOf(route)())
       expect(screen, route).not.toBe(Placeholder)
