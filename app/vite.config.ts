@@ -6,9 +6,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { kitFolder, vantStyles } from './vite/vantStyles'
 import { iconSubset } from './vite/iconSubset'
-import { entryPreload } from './vite/entryPreload'
 import { pwa } from './vite/pwa'
-import { tabs } from './src/tabbar'
 import { ownFonts } from './vite/ownFonts'
 
 // The dev server forwards the API and uploads to a backend started with `npm run dev -w server`.
@@ -25,8 +23,6 @@ export default defineConfig({
       : [
           vantStyles(vantDir),
           ownFonts(),
-          // The app opens on the first tab.
-          entryPreload(fileURLToPath(new URL(`./src/${tabs[0]!.route}.vue`, import.meta.url))),
           iconSubset({ appSrc: fileURLToPath(new URL('./src', import.meta.url)), vantEs: path.join(vantDir, 'es'), folderOf: kitFolder }),
           ...pwa(),
         ]),
@@ -39,11 +35,22 @@ export default defineConfig({
   // half of Vue's runtime is left out of builds (tests mount their stubs with it, so they keep it).
   define: process.env.VITEST ? {} : { __VUE_OPTIONS_API__: 'false' },
   base: './',
-  build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    manifest: true,
+    modulePreload: { polyfill: false },
+    // The frame's and the requests' indexes only re-export: a chunk that imports one helper through
+    // them gets that helper's module, not every module they name.
+    rolldownOptions: { treeshake: { moduleSideEffects: [{ test: /\/src\/(frame|requests)\/index\.ts$/, sideEffects: false }] } },
+  },
   server: { proxy: { '/api': backend, '/uploads': backend } },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     restoreMocks: true,
+    // A component that draws a kit part's markup itself imports the part's style module; run
+    // through Vite, its stylesheets come out empty as every other stylesheet in tests.
+    server: { deps: { inline: [/vant\/es\/[^/]+\/style\//] } },
   },
 })

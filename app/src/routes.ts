@@ -1,26 +1,38 @@
-// The routes with their screens: a route's screen is the file of the same path under pages/ or
-// pagesB/; until that file exists the route shows a placeholder.
+// The routes with their screens. The launch tab's screen is part of the app's own chunk; every
+// other screen's code is found through the map in ./screens, a chunk of its own that the first
+// screen does not wait for: it is fetched at the first touch or key, or when a screen asks for it.
 import type { Component } from 'vue'
 import type { RouteTable, ScreenLoader } from './frame/types'
+import Launch from './pages/quanzi/index.vue'
 import { routes } from './routeTable'
 import { tabs } from './tabbar'
 
 export { routes }
 
-type ScreenModule = { default: Component }
+const LAUNCH = tabs[0]!.route
+const launchScreen: ScreenLoader = () => Promise.resolve(Launch as Component)
 
-const screenFiles = import.meta.glob<ScreenModule>(['./pages/**/*.vue', './pagesB/**/*.vue'])
+// The other tabs and a post's details are one tap away from the launch screen: they load without
+// waiting for the map.
+const nearby = new Map<string, () => Promise<{ default: Component }>>([
+  ['pages/index/index', () => import('./pages/index/index.vue')],
+  ['pages/info/index', () => import('./pages/info/index.vue')],
+  ['pages/my/index', () => import('./pages/my/index.vue')],
+  ['pages/quanzi/details', () => import('./pages/quanzi/details.vue')],
+])
 
-/** "./pagesB/Test/details.vue" → "pagesB/Test/details"; files that name no route are widgets. */
-const screens = new Map<string, () => Promise<ScreenModule>>(
-  Object.entries(screenFiles).map(([file, load]) => [file.slice(2, -'.vue'.length), load]),
-)
+let map: Promise<typeof import('./screens')> | undefined
+const screenMap = () => (map ??= import('./screens'))
 
-const placeholder: ScreenLoader = () => import('./frame/Placeholder.vue').then((module) => module.default)
+for (const type of ['pointerdown', 'keydown'] as const) {
+  window.addEventListener(type, () => void screenMap(), { once: true, capture: true, passive: true })
+}
 
 function screenOf(route: string): ScreenLoader {
-  const load = screens.get(route)
-  return load ? () => load().then((module) => module.default) : placeholder
+  if (route === LAUNCH) return launchScreen
+  const load = nearby.get(route)
+  if (load) return () => load().then((module) => module.default)
+  return () => screenMap().then((screens) => screens.screenOf(route)())
 }
 
 export const routeTable: RouteTable = { routes, tabs, screen: screenOf }

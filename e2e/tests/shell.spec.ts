@@ -45,7 +45,7 @@ test('a first start opens the circles tab, asks for the unread count without a t
     description: `JS ${(sizes.js / 1024).toFixed(1)} KB, CSS ${(sizes.css / 1024).toFixed(1)} KB (compressed)`,
   })
   console.log(`first screen: JS ${(sizes.js / 1024).toFixed(1)} KB, CSS ${(sizes.css / 1024).toFixed(1)} KB compressed`)
-  expect(sizes.js).toBeLessThan(68 * 1024)
+  expect(sizes.js).toBeLessThan(49.5 * 1024)
   expect(sizes.css).toBeLessThan(12 * 1024)
   expect(foreign).toEqual([])
 })

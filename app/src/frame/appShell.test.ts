@@ -1,7 +1,9 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import App from '@/App.vue'
-import { routes } from '@/routes'
+import { routeTable, routes } from '@/routes'
+import { screenOf } from '@/screens'
+import Placeholder from './Placeholder.vue'
 import { tabs } from '@/tabbar'
 import { scriptedBackend } from '../../test/scriptedBackend'
 import { currentRoute } from './nav'
@@ -49,5 +51,14 @@ describe('application shell', () => {
     expect(routes.filter((def) => def.isQuit)).toEqual(routes.filter((def) => def.isTabBar))
     expect(tabs.map((tab) => tab.text)).toEqual(['圈子', '学习', '消息', '我的'])
     expect(routes[0]!.path).toBe(tabs[0]!.route)
+  })
+
+  it('gives every route the screen of its own file, the launch tab included, and a placeholder to a route without one', async () => {
+    for (const route of [...tabs.map((tab) => tab.route), 'pages/quanzi/details', 'pagesB/Sign/Sign2']) {
+      const screen = await routeTable.screen(route)()
+      expect(screen, route).toBe(await screenOf(route)())
+      expect(screen, route).not.toBe(Placeholder)
+    }
+    expect(await routeTable.screen('pages/nowhere/index')()).toBe(Placeholder)
   })
 })

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { downloadFile, request, resetHttpTransport, setHttpTransport, uploadFile } from './http'
+import { request, resetHttpTransport, setHttpTransport } from './http'
+import { downloadFile, uploadFile } from './transfer'
 import type { WireRequest } from './http'
 import { HttpFailure } from './types'
 

@@ -1,10 +1,11 @@
-// HTTP for the whole app: request, multipart upload and download, all over one transport so that
-// tests can script the backend. A request that outlives its time-out is aborted and fails with
-// kind 'timeout'; a request that never got an answer for any other reason fails with 'network'.
+// HTTP for the whole app: requests here, multipart upload and download in ./transfer, all over one
+// transport so that tests can script the backend. A request that outlives its time-out is aborted
+// and fails with kind 'timeout'; one that never got an answer for any other reason fails with
+// 'network'.
 import { HttpFailure } from './types'
-import type { DownloadResult, HttpRequest, HttpResponse, UploadRequest, UploadResponse } from './types'
+import type { HttpRequest, HttpResponse } from './types'
 
-const DEFAULT_TIMEOUT = 60000
+export const DEFAULT_TIMEOUT = 60000
 
 /** One request as it goes on the wire. */
 export interface WireRequest {
@@ -20,40 +21,7 @@ export interface WireRequest {
 /** Sends one request; fetch's contract: resolves with any HTTP reply, rejects when there is none. */
 export type HttpTransport = (req: WireRequest) => Promise<Response>
 
-/** fetch cannot report how much of a body has gone out; XMLHttpRequest can. */
-function xhrTransport({ url, method, headers, body, signal, onUploadProgress }: WireRequest): Promise<Response> {
-  return new Promise((resolve, reject) => {
-    const xhr = new XMLHttpRequest()
-    xhr.open(method, url)
-    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value)
-    xhr.responseType = 'text'
-    if (onUploadProgress) {
-      xhr.upload.onprogress = (event) => {
-        if (event.lengthComputable) onUploadProgress(event.loaded, event.total)
-      }
-    }
-    xhr.onload = () => {
-      const replyHeaders = new Headers()
-      for (const line of xhr
-        .getAllResponseHeaders()
-        .trim()
-        .split(/[\r\n]+/)) {
-        const at = line.indexOf(':')
-        if (at > 0) replyHeaders.append(line.slice(0, at).trim(), line.slice(at + 1).trim())
-      }
-      const noBody = xhr.status === 204 || xhr.status === 205 || xhr.status === 304
-      resolve(new Response(noBody ? null : xhr.responseText, { status: xhr.status, headers: replyHeaders }))
-    }
-    xhr.onerror = () => reject(new TypeError('network'))
-    xhr.onabort = () => reject(new DOMException('The operation was aborted.', 'AbortError'))
-    signal.addEventListener('abort', () => xhr.abort(), { once: true })
-    if (signal.aborted) return xhr.abort()
-    xhr.send(body ?? null)
-  })
-}
-
-const fetchTransport: HttpTransport = ({ url, onUploadProgress, ...init }) =>
-  onUploadProgress ? xhrTransport({ url, onUploadProgress, ...init }) : fetch(url, init)
+const fetchTransport: HttpTransport = ({ url, method, headers, body, signal }) => fetch(url, { method, headers, body, signal })
 
 let transport: HttpTransport = fetchTransport
 
@@ -66,10 +34,18 @@ export function resetHttpTransport(): void {
 }
 
 /**
+ * Sends one request over the transport. fetch cannot report how much of a body has gone out, so
+ * on the default transport a request that wants its upload progress goes over `withProgress`.
+ */
+export function send(req: WireRequest, withProgress?: HttpTransport): Promise<Response> {
+  return req.onUploadProgress && withProgress && transport === fetchTransport ? withProgress(req) : transport(req)
+}
+
+/**
  * Runs `work` (send and read the reply) under a time-out. The abort reaches the transport through
  * the signal; whatever it rejects with afterwards, the caller sees the time-out.
  */
-function timed<T>(timeout: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+export function timed<T>(timeout: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController()
   return new Promise<T>((resolve, reject) => {
     let timedOut = false
@@ -154,41 +130,5 @@ export function request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>>
     const res = await transport({ url, method: req.method, headers, body, signal })
     const text = await res.text()
     return { statusCode: res.status, data: parseBody(text) as T, header: headerRecord(res.headers) }
-  })
-}
-
-export function uploadFile(req: UploadRequest): Promise<UploadResponse> {
-  const form = new FormData()
-  for (const [name, value] of Object.entries(req.formData ?? {})) form.append(name, value)
-  const fileName = req.fileName ?? (req.file instanceof File ? req.file.name : 'file')
-  form.append(req.name, req.file, fileName)
-  // The browser writes the multipart Content-Type with its boundary; a Content-Type given by the
-  // caller would replace it and the server could not read the parts.
-  const headers: Record<string, string> = {}
-  for (const [name, value] of Object.entries(req.header ?? {})) {
-    if (name.toLowerCase() !== 'content-type') headers[name] = value
-  }
-  const { onProgress } = req
-  let told = -1
-  const onUploadProgress = onProgress
-    ? (loaded: number, total: number) => {
-        const percent = total > 0 ? Math.min(100, Math.floor((loaded * 100) / total)) : 0
-        if (percent === told) return
-        told = percent
-        onProgress(percent)
-      }
-    : undefined
-  return timed(req.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
-    const res = await transport({ url: req.url, method: 'POST', headers, body: form, signal, onUploadProgress })
-    return { statusCode: res.status, data: await res.text() }
-  })
-}
-
-export function downloadFile(url: string): Promise<DownloadResult> {
-  return timed(DEFAULT_TIMEOUT, async (signal) => {
-    const res = await transport({ url, method: 'GET', headers: {}, signal })
-    if (!res.ok) throw new HttpFailure('network', `HTTP ${res.status}`)
-    const blob = await res.blob()
-    return { tempFilePath: URL.createObjectURL(blob) }
   })
 }

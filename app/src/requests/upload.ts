@@ -3,7 +3,8 @@
 // so the screen adds nothing.
 import type { ReplyOf, uploads } from '@ravelo/contract'
 import { API_BASE, UPLOAD_HOSTS } from '../config'
-import { parseBody, uploadFile } from '../frame/http'
+import { parseBody } from '../frame/http'
+import { uploadFile } from '../frame/transfer'
 import { storage } from '../frame/storage'
 import { HttpFailure } from '../frame/types'
 import { KEYS } from '../util/keys'

@@ -3,7 +3,8 @@
 // conversation polls give the messages between two of them.
 import { reactive, readonly } from 'vue'
 import { setTabBarBadge } from '@/frame'
-import { service, unwrap } from '@/requests'
+import { News } from '@/requests/News'
+import { unwrap } from '@/requests/envelope'
 
 export const MESSAGES_TAB = 'pages/info/index'
 /** Beyond this the badge shows "99+". */
@@ -43,7 +44,7 @@ export function applyConversations(list: readonly { unread?: unknown }[]): void 
 
 /** Asks for the unread number (as the app does at every show) and shows it; a failure keeps the badge. */
 export function refreshUnread(): Promise<void> {
-  return service.News.newsUnreadNumber({ loading: false })
+  return News.newsUnreadNumber({ loading: false })
     .then(unwrap)
     .then((res) => applyUnreadNumber(res.data))
     .catch(() => {
