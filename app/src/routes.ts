@@ -22,10 +22,15 @@ const nearby = new Map<string, () => Promise<{ default: Component }>>([
 ])
 
 let map: Promise<typeof import('./screens')> | undefined
-const screenMap = () => (map ??= import('./screens'))
+// A failed fetch is not kept: the next screen that asks fetches the map again.
+const screenMap = () =>
+  (map ??= import('./screens').catch((err: unknown) => {
+    map = undefined
+    throw err
+  }))
 
 for (const type of ['pointerdown', 'keydown'] as const) {
-  window.addEventListener(type, () => void screenMap(), { once: true, capture: true, passive: true })
+  window.addEventListener(type, () => void screenMap().catch(() => undefined), { once: true, capture: true, passive: true })
 }
 
 function screenOf(route: string): ScreenLoader {
