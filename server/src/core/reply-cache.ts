@@ -5,6 +5,8 @@ import { viewerOf } from './paging.js'
 interface Entry {
   value: unknown
   at: number
+  /** What it weighs against the memory's budget: a body's length, 1 for anything else. */
+  size: number
   /** What answering from the entry must still do (remember where a page ended). */
   replay?: () => void
 }
@@ -19,11 +21,13 @@ export class ReplyCache {
   private readonly entries = new Map<string, Entry>()
   /** The change count the entries were read at. */
   private version = -1
+  private size = 0
 
   constructor(
     private readonly changes: Changes,
     readonly ttlMs: number,
-    readonly capacity = 2000,
+    /** Characters of bodies (and other values, one each) held at most. */
+    readonly budget = 16 * 1024 * 1024,
   ) {}
 
   get enabled(): boolean {
@@ -37,7 +41,7 @@ export class ReplyCache {
     if (!entry) return undefined
     const age = now - entry.at
     if (age >= 0 && age < this.ttlMs) return entry
-    this.entries.delete(key)
+    this.drop(key, entry)
     return undefined
   }
 
@@ -51,11 +55,24 @@ export class ReplyCache {
     if (!this.enabled || version !== this.changes.version) return
     if (this.version !== version) {
       this.entries.clear()
+      this.size = 0
       this.version = version
     }
+    const size = typeof value === 'string' ? Math.max(1, value.length) : 1
+    if (size > this.budget) return
+    const old = this.entries.get(key)
+    if (old) this.drop(key, old)
+    for (const [oldest, entry] of this.entries) {
+      if (this.size + size <= this.budget) break
+      this.drop(oldest, entry)
+    }
+    this.entries.set(key, { value, at: now, size, replay })
+    this.size += size
+  }
+
+  private drop(key: string, entry: Entry): void {
     this.entries.delete(key)
-    if (this.entries.size >= this.capacity) this.entries.delete(this.entries.keys().next().value!)
-    this.entries.set(key, { value, at: now, replay })
+    this.size -= entry.size
   }
 
   /** Whether nothing has changed since the entries were read. */

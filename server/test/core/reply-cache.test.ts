@@ -55,6 +55,19 @@ describe('the memory of replies', () => {
     changes.bump()
     expect(cache.get('b', 0)).toBeUndefined()
   })
+
+  it('holds at most its budget, dropping the oldest first', () => {
+    const cache = new ReplyCache(new Changes(), 1000, 10)
+    const set = (key: string, value: string) => cache.set(key, cache.begin(), value, undefined, 0)
+    set('a', '1234')
+    set('b', '1234')
+    set('a', '123')
+    set('c', '1234')
+    expect([cache.get('a', 0)?.value, cache.get('b', 0)?.value, cache.get('c', 0)?.value]).toEqual(['123', undefined, '1234'])
+    set('big', '12345678901')
+    expect(cache.get('big', 0)).toBeUndefined()
+    expect(cache.get('c', 0)?.value).toBe('1234')
+  })
 })
 
 /** The hot reads of one user, as the app makes them; the polls by their tags. */
