@@ -28,7 +28,8 @@ describe('which statements count as changes', () => {
     ['  SELECT 1', false],
     ['insert into "circle_posts" ("title") values (?)', true],
     ['update "users" set "nickname" = ?', true],
-    ['delete from "sessions" where "id" = ?', true],
+    ['delete from "circle_posts" where "id" = ?', true],
+    ['update "sessions" set "last_seen_at" = ? where "id" = ?', false],
     ['with "gone" as (delete from "users" returning "id") select * from "gone"', true],
     ['create table "x" ("id" integer)', true],
     // The request counters of the rate limits are shown by no reply.
@@ -175,6 +176,15 @@ describe('replies remembered within a process', () => {
     const after = await seen()
     expect(after).not.toEqual(before)
     expect(after).toEqual(await fresh())
+  })
+
+  it('a sign-out shows at once: the token no longer reads what its user saw', async () => {
+    const leaver = await person(t.db, 'leaver')
+    await call(t.app, messages.sendMessage, author, { friend_id: leaver.id, message_content: '在吗' })
+    const unread = async () => (await call(t.app, notices.newsUnreadNumber, leaver)).data.message_count
+    expect([await unread(), await unread()]).toEqual([1, 1])
+    expect((await call(t.app, account.logout, leaver)).status).toBe(200)
+    expect(await unread()).toBe(0)
   })
 
   it('answers from memory with the same headers and body as a fresh read, compressed or not', async () => {

@@ -14,8 +14,10 @@ export class Changes {
   }
 }
 
-// Tables no reply shows: writing them changes no answer (the request counters of the rate limits).
-const UNSEEN_TABLES = new Set(['rate_limits'])
+// Tables no remembered reply shows: the request counters of the rate limits, and the sessions
+// (who asks is settled before a reply is looked up; a signed-in user's last use is written every
+// few minutes, which would otherwise drop every remembered reply each time).
+const UNSEEN_TABLES = new Set(['rate_limits', 'sessions'])
 
 const READ = /^\s*select\b/i
 const TARGET = /^\s*(?:insert\s+into|update|delete\s+from)\s+"?([a-z_][a-z0-9_]*)"?\s/i
