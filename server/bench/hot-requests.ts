@@ -6,7 +6,9 @@
 // same If-None-Match), then runs autocannon against both, one endpoint after the other, and prints
 // requests/s side by side.
 // Settings: BENCH_SECONDS (5), BENCH_CONNECTIONS (50), BENCH_ONLY (names, comma-separated),
-// BENCH_PROFILE (a folder for the server's CPU profile), BENCH_RATE_LIMITS (1: with the rate limits on).
+// BENCH_PROFILE (a folder for the server's CPU profile), BENCH_RATE_LIMITS (1: with the rate limits on),
+// BENCH_WRITES (likes toggled per second on the measured post while ours is measured, so remembered
+// replies keep being dropped).
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -26,6 +28,7 @@ const serverDir = fileURLToPath(new URL('..', import.meta.url))
 const SECONDS = Number(process.env.BENCH_SECONDS || 5)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 50)
 const ONLY = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',') : null
+const WRITES = Number(process.env.BENCH_WRITES || 0)
 
 interface Endpoint {
   name: string
@@ -120,18 +123,22 @@ async function main(): Promise<void> {
 
     const measure = async (base: string, e: Endpoint, etag: string): Promise<{ rate: number; bad: number }> => {
       const headers: Record<string, string> = e.unchanged ? { ...auth, 'if-none-match': etag } : auth
+      const like = () => void fetch(`${ours}/api/circle/like/${post.id}`, { method: 'PUT', headers: auth }).then((r) => r.arrayBuffer())
+      const writer = WRITES > 0 && base === ours ? setInterval(like, 1000 / WRITES) : null
       const r = await autocannon({
         url: base,
         connections: CONNECTIONS,
         duration: SECONDS,
         requests: [{ method: 'GET', path: e.path, headers }],
       })
+      if (writer) clearInterval(writer)
       const want = e.unchanged ? '304' : '200'
       const bad = r.errors + r.timeouts + Object.entries(r.statusCodeStats).reduce((n, [code, s]) => n + (code === want ? 0 : s.count), 0)
       return { rate: Math.round(r.requests.total / r.duration), bad }
     }
 
-    console.log(`${CONNECTIONS} connections, ${SECONDS} s each; ours: one Node process on SQLite, demo data, signed in\n`)
+    const writing = WRITES > 0 ? `, ${WRITES} likes toggled a second while ours is measured` : ''
+    console.log(`${CONNECTIONS} connections, ${SECONDS} s each; ours: one Node process on SQLite, demo data, signed in${writing}\n`)
     console.log(`| endpoint | ours req/s | bare Fastify req/s | ratio |`)
     console.log(`|---|---|---|---|`)
     for (const [i, e] of endpoints.entries()) {

@@ -106,6 +106,11 @@ export interface Settings {
    * sign-out or a disabled account in another process takes effect here within this time.
    */
   sessionCacheMs: number
+  /**
+   * How long a hot read's reply may be answered from memory while nothing changes in this process
+   * (REPLY_CACHE_MS, 0 to 1000 ms, 0 off); a write by another process shows within this time.
+   */
+  replyCacheMs: number
   /** Requests that take longer than this are logged (a warning); errors always are. */
   slowRequestMs: number
   /** Log one line for every request answered. */
@@ -373,6 +378,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     webviewHosts: origins(env, 'WEBVIEW_HOSTS', DEFAULT_WEBVIEW_HOSTS),
     maxPendingCircles: int(env, 'MAX_PENDING_CIRCLES', 3, 1, 100),
     sessionCacheMs: int(env, 'SESSION_CACHE_MS', 5000, 0, 60_000),
+    replyCacheMs: int(env, 'REPLY_CACHE_MS', 1000, 0, 1000),
     slowRequestMs: int(env, 'SLOW_REQUEST_MS', 1000, 1, 3_600_000),
     accessLog: flag(env, 'ACCESS_LOG'),
     timeZone: timeZone(env),

@@ -115,6 +115,8 @@ function withoutKey(row: Record<string, unknown>): Record<string, unknown> {
 export class ListPage {
   readonly page: number
   readonly limit: number
+  /** The key this page ended on, once its rows are read. */
+  private ended: SortKey | undefined
 
   constructor(
     private readonly keys: PageKeys,
@@ -158,8 +160,16 @@ export class ListPage {
     if (previous) this.keys.hits += 1
     const rows = (await fetch(previous)) as Record<string, unknown>[]
     const keyOf = (row: Record<string, unknown>) => order.map((_, i) => row[`${KEY_ALIAS}${i}`])
-    this.keys.set(this.entry(this.page), rows.length ? keyOf(rows[rows.length - 1]!) : undefined)
+    this.ended = rows.length ? keyOf(rows[rows.length - 1]!) : undefined
+    this.keys.set(this.entry(this.page), this.ended)
     return rows.map(withoutKey) as O[]
+  }
+
+  /** Remembers again where this page ended, for a later answer of the same page that reads no rows. */
+  replay(): () => void {
+    const { keys, ended } = this
+    const entry = this.entry(this.page)
+    return () => keys.set(entry, ended)
   }
 }
 

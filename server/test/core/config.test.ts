@@ -80,6 +80,8 @@ describe('loadSettings', () => {
     [{ NODE_ENV: 'production' }, /SMS_PROVIDER=console/],
     [{ SESSION_DAYS: '0' }, /SESSION_DAYS/],
     [{ SESSION_IDLE_DAYS: '0' }, /SESSION_IDLE_DAYS/],
+    // Longer would let another process's write go unseen for more than a second.
+    [{ REPLY_CACHE_MS: '1001' }, /REPLY_CACHE_MS/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
     [{ WECHAT_APP_ID: 'wx123' }, /WECHAT_APP_SECRET/],
     [{ TRUST_PROXY: 'everyone' }, /TRUST_PROXY/],

@@ -1,9 +1,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type Transaction } from 'kysely'
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type Dialect, type Transaction } from 'kysely'
 import type { Database } from './schema.js'
 import type { Settings } from '../../config.js'
+import { Changes, watch, watchedDialect } from './changes.js'
 
 export type Db = Kysely<Database>
 /** A repository function takes either the database or an open transaction. */
@@ -31,7 +32,7 @@ export function openDatabase(opts: OpenOptions): Db {
   if (opts.databaseUrl) {
     const url = opts.databaseUrl
     const max = opts.poolSize ?? 20
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: () => pgPool(url, max) }) })
+    return watched(new PostgresDialect({ pool: () => pgPool(url, max) }))
   }
   const file = opts.sqliteFile ?? ':memory:'
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
@@ -40,7 +41,15 @@ export function openDatabase(opts: OpenOptions): Db {
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+  return watched(new SqliteDialect({ database: withStatementCache(sqlite) }))
+}
+
+/** A database whose writes are counted (see changesOf). */
+function watched(dialect: Dialect): Db {
+  const changes = new Changes()
+  const db = new Kysely<Database>({ dialect: watchedDialect(dialect, changes) })
+  watch(db, changes)
+  return db
 }
 
 const STATEMENT_CACHE_SIZE = 500

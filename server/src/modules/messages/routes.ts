@@ -34,7 +34,7 @@ const routes: FastifyPluginCallback = (app, _opts, done) => {
       handler: async (request, reply) => {
         const me = signedInUser(request)
         const now = Date.now()
-        const version = await listVersion(app.db, me.id)
+        const version = await app.replies.value(`listVersion ${me.id}`, () => listVersion(app.db, me.id))
         if (answeredFromCache(request, reply, listTag(me.id, version, pageOf(request.query), dayStamp(now)))) return reply
         const page = await listConversations(app.db, me.id, listPage(request, 'conversations', request.query), now)
         return paged(page.data, page.count)
@@ -47,7 +47,8 @@ const routes: FastifyPluginCallback = (app, _opts, done) => {
         const friendId = request.params.id
         const now = Date.now()
         // The pair is always the signed-in user and :id, so nobody reads a conversation of others.
-        let state = friendId === me.id ? undefined : await conversationState(app.db, me.id, friendId)
+        const stateKey = `conversationState ${me.id} ${friendId}`
+        let state = friendId === me.id ? undefined : await app.replies.value(stateKey, () => conversationState(app.db, me.id, friendId))
         // Opening the chat reads it: the conversation loses its unread mark on the owner's list.
         if (state && state.unread > 0) {
           await markRead(app.db, me.id, friendId)

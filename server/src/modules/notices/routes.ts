@@ -4,6 +4,7 @@ import { Refusal, ok, paged } from '../../core/reply.js'
 import { listPage } from '../../core/paging.js'
 import { signedInUser } from '../../core/plugins/auth.js'
 import { serve } from '../../core/serve.js'
+import { sendRemembered } from '../../core/reply-cache.js'
 import { noticeTime } from '../../core/time.js'
 import { centreTimes } from './centre-times.js'
 import { notices } from './repository.js'
@@ -38,11 +39,13 @@ const routes: FastifyPluginCallback = (app, _opts, done) => {
 
     // The app asks at every start, signed in or not, so this answers 0 instead of 401 without a user.
     newsUnreadNumber: {
-      handler: async (request) => {
+      handler: async (request, reply) => {
         const user = request.user
         if (!user) return ok({ count: 0, message_count: 0 }, '获取成功')
-        const [count, messageCount] = await Promise.all([notices.unreadCount(db, user.id), unreadMessages(db, user.id)])
-        return ok({ count, message_count: messageCount }, '获取成功')
+        return sendRemembered(request, reply, 'unreadNumber', async () => {
+          const [count, messageCount] = await Promise.all([notices.unreadCount(db, user.id), unreadMessages(db, user.id)])
+          return { payload: ok({ count, message_count: messageCount }, '获取成功') }
+        })
       },
     },
 

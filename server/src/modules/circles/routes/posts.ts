@@ -6,8 +6,9 @@ import { signedInUser } from '../../../core/plugins/auth.js'
 import { searchText } from '../../../core/text.js'
 import { listPage, pageOf } from '../../../core/paging.js'
 import type { Routes } from '../../../core/serve.js'
+import { sendRemembered } from '../../../core/reply-cache.js'
 import { commentedPosts, likedPosts, listPosts, recommendedPosts } from '../services/feed.js'
-import { deletePost, flushViews, releasePost, seePost } from '../services/posts.js'
+import { countView, deletePost, flushViews, releasePost, seePost } from '../services/posts.js'
 import { rememberSearch } from '../services/search.js'
 import { toggleLike } from '../services/toggles.js'
 import { isOurUpload } from '../../uploads/store.js'
@@ -22,16 +23,23 @@ export const postRoutes = (app: FastifyInstance) => {
 
   return {
     homePage: {
-      handler: async (request) => {
+      handler: async (request, reply) => {
         const { circle_id, user_id } = request.query
         if (circle_id === undefined && user_id === undefined) throw new Refusal(400, '请选择圈子')
         const text = searchText(request.query.title, SEARCH_MAX)
         const me = viewer(request.user)
         const page = listPage(request, `homePage ${circle_id ?? ''} ${user_id ?? ''} ${text}`, request.query)
-        const { items, count } = await listPosts(db, me, { circleId: circle_id, userId: user_id, text }, page)
+        const read = async () => {
+          const { items, count } = await listPosts(db, me, { circleId: circle_id, userId: user_id, text }, page)
+          return { payload: paged(items, count), replay: page.replay() }
+        }
+        // The first page of a feed is what every visit opens. A later page follows from where the
+        // viewer's previous page ended, and a search is remembered in the history: both read afresh.
+        if (!text && page.page === 1) return sendRemembered(request, reply, 'homePage', read)
+        const { payload } = await read()
         // A search from the circle or user page goes into the searcher's history; later pages repeat it.
         if (text && me && (request.query.page ?? 1) === 1) await rememberSearch(db, me, text)
-        return paged(items, count)
+        return payload
       },
     },
 
@@ -43,7 +51,12 @@ export const postRoutes = (app: FastifyInstance) => {
     },
 
     seeDynamic: {
-      handler: async (request) => ok(await seePost(db, viewer(request.user), request.query.dynamic_id, viewerKey(request)), '获取成功'),
+      handler: async (request, reply) => {
+        const id = request.query.dynamic_id
+        const read = async () => ({ payload: ok(await seePost(db, viewer(request.user), id, viewerKey(request)), '获取成功') })
+        // An answer from memory still counts the opening; a first one today changes the count shown.
+        return sendRemembered(request, reply, 'seeDynamic', read, () => countView(db, id, viewerKey(request)))
+      },
     },
 
     queryLikeCommentDynamic: {

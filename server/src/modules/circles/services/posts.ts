@@ -8,6 +8,7 @@ import { lockRows, plus } from '../../../core/db/sql.js'
 import { bumpUserCounter } from './stats.js'
 import { startOfDay } from '../../../core/time.js'
 import { prepared } from '../../../core/db/prepared.js'
+import { changesOf } from '../../../core/db/changes.js'
 
 export const TITLE_MAX = 50
 export const CONTENT_MAX = 5000
@@ -60,6 +61,8 @@ class ViewCounter {
     if (stored) return
     this.pending.set(key, view)
     this.pendingOf.set(view.post_id, (this.pendingOf.get(view.post_id) ?? 0) + 1)
+    // The post's view count as replies show it has changed.
+    changesOf(this.db).bump()
     if (this.pending.size >= FLUSH_AT) void this.flush().catch(() => this.later())
     else this.later()
   }
@@ -148,6 +151,11 @@ const onePost = prepared((db, p: { viewer: number; post: number }) => feedQuery(
  * Opening a post answers it with its view count; the first opening of the day by a viewer (see
  * CirclePostViewsTable) counts one more view.
  */
+/** Counts an opening of a post known to exist, as seePost does, without reading the post. */
+export async function countView(db: Db, postId: number, viewer: string, now = Date.now()): Promise<void> {
+  await viewCounter(db).see({ post_id: postId, viewer, day: startOfDay(now) })
+}
+
 export async function seePost(db: Db, viewerId: number, postId: number, viewer: string, now = Date.now()): Promise<DynamicDetail> {
   const exists = await postExists.first(db, { post: postId })
   if (!exists) throw new Refusal(404, '动态不存在或已删除')
