@@ -22,6 +22,22 @@ afterAll(async () => {
 })
 
 describe('circle demo data', () => {
+  it('dates every comment, answer and like after its post and before now', async () => {
+    const now = Date.now()
+    for (const table of ['circle_comments', 'circle_likes'] as const) {
+      const rows = await t.db
+        .selectFrom(`${table} as x`)
+        .innerJoin('circle_posts as p', 'p.id', 'x.post_id')
+        .select(['x.created_at as at', 'p.created_at as posted'])
+        .execute()
+      expect(rows.length, table).toBeGreaterThan(0)
+      expect(
+        rows.filter((r) => r.at < r.posted || r.at > now),
+        table,
+      ).toEqual([])
+    }
+  })
+
   it('gives demo user 1 five joined circles with posts, and the first one more than 40 posts', async () => {
     const joined = (await call(t.app, circles.userCircle, me, { type: 1 })).data
     expect(joined.length).toBeGreaterThanOrEqual(5)

@@ -139,7 +139,7 @@ export async function seed(ctx: SeedContext): Promise<void> {
     })),
   ]
   const authors = [pick(members, 0), ME, pick(members, 3), OTHER, pick(members, 4), pick(members, 1), pick(members, 2)]
-  const postIds: { id: number; circle: string }[] = []
+  const postIds: { id: number; circle: string; at: number }[] = []
   const addPost = async (circle: string, userId: number, p: DemoPost, at: number, media: { images: string[]; video: string[] }) => {
     const row = await db
       .insertInto('circle_posts')
@@ -154,7 +154,7 @@ export async function seed(ctx: SeedContext): Promise<void> {
       })
       .returning('id')
       .executeTakeFirstOrThrow()
-    postIds.push({ id: row.id, circle })
+    postIds.push({ id: row.id, circle, at })
   }
   for (const [k, p] of nursing.entries()) {
     const shape = k % 6
@@ -179,8 +179,7 @@ export async function seed(ctx: SeedContext): Promise<void> {
   const comments: { post_id: number; user_id: number; text: string; at: number; replies: number }[] = []
   for (const [k, p] of postIds.entries()) {
     for (const userId of everyone)
-      if (random() < 0.35 || (userId === ME && k % 5 === 0))
-        likes.push({ post_id: p.id, user_id: userId, created_at: now - (k + 1) * HOUR })
+      if (random() < 0.35 || (userId === ME && k % 5 === 0)) likes.push({ post_id: p.id, user_id: userId, created_at: p.at + 2 * HOUR })
     const n = k % 3 === 0 ? 1 + Math.floor(random() * 4) : 0
     for (let c = 0; c < n; c++) {
       const userId = c === 0 && k % 6 === 0 ? ME : pick(everyone, Math.floor(random() * everyone.length))
@@ -188,7 +187,8 @@ export async function seed(ctx: SeedContext): Promise<void> {
         post_id: p.id,
         user_id: userId,
         text: pick(COMMENTS, k + c),
-        at: now - k * HOUR + c * 60_000,
+        // After the post and, with the answer half an hour later, still in the past.
+        at: p.at + HOUR + c * 10 * 60_000,
         replies: c === 0 && k % 2 === 0 ? 1 : 0,
       })
     }
