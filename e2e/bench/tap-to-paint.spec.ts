@@ -139,7 +139,8 @@ test('tap to painted post details and message centre at 4× CPU slowdown', async
     await page.goto('#/pages/quanzi/index')
     await page.reload()
     await expect(page.locator('.feed-post__content').filter({ hasText: post.content }).first()).toBeVisible()
-    await page.waitForTimeout(400)
+    // A reader looks at the feed a moment before tapping a post.
+    await page.waitForTimeout(1500)
   }
   const openReference = async (name: string) => {
     await page.goto(`bench-${name}.html`)
