@@ -2,6 +2,7 @@
 // and the post is asked for at the tap, while its screen is being made, so that the screen shows
 // it one request sooner. The screen takes that reply instead of asking again.
 import { service } from '@/requests'
+import { routeTable } from '@/routes'
 import type { Id } from '@/util/keys'
 
 type PostReply = ReturnType<typeof service.quanzi.seeDynamic>
@@ -36,7 +37,11 @@ export function warmPostScreen(): void {
   if (warmed) return
   warmed = true
   setTimeout(() => {
-    const load = () => void import('@/pages/quanzi/details.vue').catch(() => (warmed = false))
+    // Through the route table, the way the screen will be opened: no second list of its files here.
+    const load = () =>
+      void routeTable
+        .screen('pages/quanzi/details')()
+        .catch(() => (warmed = false))
     if ('requestIdleCallback' in window) requestIdleCallback(load, { timeout: 2000 })
     else load()
   }, WARM_AFTER_MS)
