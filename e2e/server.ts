@@ -27,6 +27,9 @@ export class TestServer {
   url = ''
   dataDir = ''
 
+  /** appDir: the built app to serve (another build for a benchmark's reference page). */
+  constructor(private readonly appDir = path.join(root, 'app/dist')) {}
+
   async start(): Promise<void> {
     const port = await freePort()
     this.dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelo-e2e-'))
@@ -39,7 +42,7 @@ export class TestServer {
         HOST: '127.0.0.1',
         DATA_DIR: this.dataDir,
         PUBLIC_URL: this.url,
-        APP_DIR: path.join(root, 'app/dist'),
+        APP_DIR: this.appDir,
         DATABASE_URL: '',
         SMS_PROVIDER: 'console',
         NODE_ENV: 'test',

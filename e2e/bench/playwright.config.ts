@@ -2,4 +2,5 @@
 //   npm run build && cd e2e && npx playwright test --config bench/playwright.config.ts
 import base from '../playwright.config.js'
 
-export default { ...base, testDir: '.', globalSetup: '../global-setup.ts', workers: 1 }
+// No trace: its recorder snapshots the page's DOM on every action and navigation, inside the timings.
+export default { ...base, testDir: '.', globalSetup: '../global-setup.ts', workers: 1, use: { ...base.use, trace: 'off' as const } }

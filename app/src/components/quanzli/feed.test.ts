@@ -85,6 +85,8 @@ describe('post feed', () => {
     await s.flush()
     expect(s.route()).toBe('pages/quanzi/details')
     expect(backend.last('GET', 'circle/seeDynamic')?.query).toEqual({ dynamic_id: '2' })
+    // Asked for at the tap and taken by the screen: not asked twice.
+    expect(backend.sent('GET', 'circle/seeDynamic')).toHaveLength(1)
     expect(location.hash).toContain('id=2')
     expect(location.hash).toContain('is_like=1')
     expect(location.hash).toContain('index=1')
@@ -109,6 +111,7 @@ describe('post feed', () => {
       await s.flush()
     }
     expect(backend.sent('PUT', /^circle\/like/)).toHaveLength(0)
+    expect(backend.sent('GET', 'circle/seeDynamic')).toHaveLength(0)
     expect(backend.sent('POST', 'circle/addFollow')).toHaveLength(0)
   })
 

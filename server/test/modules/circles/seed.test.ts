@@ -24,16 +24,24 @@ afterAll(async () => {
 describe('circle demo data', () => {
   it('dates every comment, answer and like after its post and before now', async () => {
     const now = Date.now()
-    for (const table of ['circle_comments', 'circle_likes'] as const) {
-      const rows = await t.db
-        .selectFrom(`${table} as x`)
-        .innerJoin('circle_posts as p', 'p.id', 'x.post_id')
-        .select(['x.created_at as at', 'p.created_at as posted'])
-        .execute()
-      expect(rows.length, table).toBeGreaterThan(0)
+    const comments = await t.db
+      .selectFrom('circle_comments as x')
+      .innerJoin('circle_posts as p', 'p.id', 'x.post_id')
+      .select(['x.created_at as at', 'p.created_at as posted'])
+      .execute()
+    const likes = await t.db
+      .selectFrom('circle_likes as x')
+      .innerJoin('circle_posts as p', 'p.id', 'x.post_id')
+      .select(['x.created_at as at', 'p.created_at as posted'])
+      .execute()
+    for (const [name, rows] of [
+      ['comments', comments],
+      ['likes', likes],
+    ] as const) {
+      expect(rows.length, name).toBeGreaterThan(0)
       expect(
         rows.filter((r) => r.at < r.posted || r.at > now),
-        table,
+        name,
       ).toEqual([])
     }
   })
