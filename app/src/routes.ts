@@ -40,4 +40,18 @@ function screenOf(route: string): ScreenLoader {
   return () => screenMap().then((screens) => screens.screenOf(route)())
 }
 
+/** How long the first screen has the network and the processor to itself. */
+const WARM_AFTER_MS = 1000
+
+// The screens one tap away are fetched once the first screen has settled, so that a tap on a tab or
+// a post waits for no code.
+function warmNearby(): void {
+  const load = () => {
+    for (const screen of nearby.values()) void screen().catch(() => undefined)
+  }
+  setTimeout(() => ('requestIdleCallback' in window ? requestIdleCallback(load, { timeout: 2000 }) : load()), WARM_AFTER_MS)
+}
+if (document.readyState === 'complete') warmNearby()
+else window.addEventListener('load', warmNearby, { once: true })
+
 export const routeTable: RouteTable = { routes, tabs, screen: screenOf }
