@@ -7,13 +7,10 @@
 //   b) POST /api/daily/log/commit                   today's set handed in again (a redo), with the
 //                                                   whole question records the run sends back
 // Settings: BENCH_SECONDS (10), BENCH_CONNECTIONS (50), BENCH_ONLY (e.g. "b").
-import { fork } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import autocannon, { type Result } from 'autocannon'
-import { openDatabase } from '../src/core/db/index.js'
+import autocannon from 'autocannon'
 import { migrate } from '../src/core/db/migrate.js'
 import { seedIfEmpty } from '../src/core/db/seed.js'
 import { modules } from '../src/modules.js'
@@ -23,6 +20,7 @@ import { issueSession } from '../src/modules/account/services/session.js'
 import { addDays, dayIn, dayStart } from '../src/core/time.js'
 import { questionsByIds } from '../src/modules/study/bank.js'
 import { commitDay, dayId, dayQuestions } from '../src/modules/study/services/daily.js'
+import { benchDb, benchmark, resultLine, type StartServer } from './child-server.js'
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 10)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 50)
@@ -30,16 +28,8 @@ const ONLY = (process.env.BENCH_ONLY || 'a,b').split(',')
 const ZONE = 'Asia/Shanghai'
 const MAJOR = 1
 
-async function serve(dir: string): Promise<void> {
-  const db = openDatabase({ sqliteFile: path.join(dir, 'bench.db') })
-  const app = await buildApp({ db, settings: loadSettings({ DATA_DIR: dir, APP_DIR: '', RATE_LIMITS: '0' }) })
-  const address = await app.listen({ host: '127.0.0.1', port: 0 })
-  process.once('SIGTERM', () => void app.close().then(() => process.exit(0)))
-  process.send?.({ address })
-}
-
 async function prepare(dir: string): Promise<{ tokens: string[]; today: string; result: string }> {
-  const db = openDatabase({ sqliteFile: path.join(dir, 'bench.db') })
+  const db = benchDb(dir)
   await migrate(db, modules)
   const app = await buildApp({ db, settings: loadSettings({ DATA_DIR: dir, APP_DIR: '', RATE_LIMITS: '0' }) })
   await seedIfEmpty(db, modules, app.storage)
@@ -94,24 +84,11 @@ async function prepare(dir: string): Promise<{ tokens: string[]; today: string; 
   return { tokens, today, result }
 }
 
-function line(name: string, r: Result): void {
-  const codes = Object.entries(r.statusCodeStats)
-    .map(([code, s]) => `${code}×${s.count}`)
-    .join(' ')
-  console.log(
-    `${name.padEnd(28)} ${String(Math.round(r.requests.total / r.duration)).padStart(7)} req/s   p50 ${r.latency.p50} ms   p99 ${r.latency.p99} ms   [${codes}; errors ${r.errors}, timeouts ${r.timeouts}]`,
-  )
-}
-
-async function main(): Promise<void> {
+async function main(start: StartServer): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelo-bench-'))
   const { tokens, today, result } = await prepare(dir)
-  const child = fork(fileURLToPath(import.meta.url), ['serve', dir], { stdio: 'inherit' })
   try {
-    const address = await new Promise<string>((resolve, reject) => {
-      child.once('message', (m) => resolve((m as { address: string }).address))
-      child.once('exit', (code) => reject(new Error(`server exited with ${code}`)))
-    })
+    const { address } = await start(dir)
     const auth = (i: number) => `Bearer ${tokens[i % tokens.length]!}`
     const body = `major_id=${MAJOR}&date=${today}&result=${encodeURIComponent(result)}`
     const check = await fetch(`${address}/api/daily/log/commit`, {
@@ -133,13 +110,13 @@ async function main(): Promise<void> {
       return { ...req, headers: { ...req.headers, authorization: auth(ctx.user as number) } }
     }
     if (ONLY.includes('a')) {
-      line(
+      resultLine(
         'a) GET daily/log/{id}',
         await run({ requests: [{ method: 'GET', path: `/api/daily/log/${MAJOR}?page=1&limit=100`, setupRequest: asUser }] }),
       )
     }
     if (ONLY.includes('b')) {
-      line(
+      resultLine(
         'b) POST daily/log/commit',
         await run({
           requests: [
@@ -155,17 +132,8 @@ async function main(): Promise<void> {
       )
     }
   } finally {
-    child.kill()
     fs.rmSync(dir, { recursive: true, force: true })
   }
 }
 
-const [, , mode, serveDir] = process.argv
-if (mode === 'serve' && serveDir) {
-  void serve(serveDir)
-} else {
-  main().catch((err: unknown) => {
-    console.error(err)
-    process.exit(1)
-  })
-}
+benchmark(import.meta.url, main)

@@ -9,19 +9,15 @@
 //      last received, as a browser does: every poll finds the conversation changed.
 // Settings: BENCH_SECONDS (10), BENCH_CONNECTIONS (200), BENCH_ONLY (e.g. "a,c"), BENCH_PROFILE (a folder: the server writes a
 // CPU profile there when it stops).
-import { fork } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import autocannon, { type Result } from 'autocannon'
-import { openDatabase } from '../src/core/db/index.js'
+import autocannon from 'autocannon'
 import { migrate } from '../src/core/db/migrate.js'
 import { modules } from '../src/modules.js'
-import { buildApp } from '../src/app.js'
-import { loadSettings } from '../src/config.js'
 import { issueSession } from '../src/modules/account/services/session.js'
 import { recordMessage } from '../src/modules/messages/services/write.js'
+import { benchDb, benchmark, resultLine, type StartServer } from './child-server.js'
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 10)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 200)
@@ -29,17 +25,8 @@ const ONLY = (process.env.BENCH_ONLY || 'a,b,c').split(',')
 const MESSAGES = 1000
 const POLL = '/api/circle/privateMessageInfo/2?page=1&limit=1000'
 
-async function serve(dir: string): Promise<void> {
-  const db = openDatabase({ sqliteFile: path.join(dir, 'bench.db') })
-  const app = await buildApp({ db, settings: loadSettings({ DATA_DIR: dir, APP_DIR: '', RATE_LIMITS: '0' }) })
-  const address = await app.listen({ host: '127.0.0.1', port: 0 })
-  // A clean exit on SIGTERM lets --cpu-prof write its profile.
-  process.once('SIGTERM', () => void app.close().then(() => process.exit(0)))
-  process.send?.({ address })
-}
-
 async function prepare(dir: string): Promise<{ alice: string; bob: string }> {
-  const db = openDatabase({ sqliteFile: path.join(dir, 'bench.db') })
+  const db = benchDb(dir)
   await migrate(db, modules)
   const now = Date.now()
   for (const [phone, nickname] of [
@@ -64,25 +51,12 @@ async function prepare(dir: string): Promise<{ alice: string; bob: string }> {
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0
 
-function line(name: string, r: Result, note = ''): void {
-  const codes = Object.entries(r.statusCodeStats)
-    .map(([code, s]) => `${code}×${s.count}`)
-    .join(' ')
-  console.log(
-    `${name.padEnd(34)} ${String(Math.round(r.requests.total / r.duration)).padStart(7)} req/s   p50 ${r.latency.p50} ms   p99 ${r.latency.p99} ms   [${codes}; errors ${r.errors}, timeouts ${r.timeouts}] ${note}`,
-  )
-}
-
-async function main(): Promise<void> {
+async function main(start: StartServer): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelo-bench-'))
   const tokens = await prepare(dir)
   const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir', path.resolve(process.env.BENCH_PROFILE)] : []
-  const child = fork(fileURLToPath(import.meta.url), ['serve', dir], { stdio: 'inherit', execArgv: [...process.execArgv, ...profile] })
   try {
-    const address = await new Promise<string>((resolve, reject) => {
-      child.once('message', (m) => resolve((m as { address: string }).address))
-      child.once('exit', (code) => reject(new Error(`server exited with ${code}`)))
-    })
+    const { address } = await start(dir, profile)
     const alice = { authorization: `Bearer ${tokens.alice}` }
     const first = await fetch(address + POLL, { headers: { ...alice, 'accept-encoding': 'gzip' } })
     const tag = first.headers.get('etag') ?? ''
@@ -95,14 +69,14 @@ async function main(): Promise<void> {
       autocannon({ url: address, connections: CONNECTIONS, duration: SECONDS, ...opts })
 
     if (ONLY.includes('a')) {
-      line(
+      resultLine(
         'a) unchanged, If-None-Match',
         await run({ requests: [{ method: 'GET', path: POLL, headers: { ...alice, 'if-none-match': tag } }] }),
       )
     }
     if (ONLY.includes('b')) {
       const plain = await run({ requests: [{ method: 'GET', path: POLL, headers: { ...alice, 'accept-encoding': 'gzip' } }] })
-      line('b) full reply, gzip', plain, `(${Math.round(plain.throughput.total / plain.requests.total)} bytes on the wire each)`)
+      resultLine('b) full reply, gzip', plain, `(${Math.round(plain.throughput.total / plain.requests.total)} bytes on the wire each)`)
     }
     if (!ONLY.includes('c')) return
 
@@ -140,7 +114,7 @@ async function main(): Promise<void> {
     const mixed = await writer
     pollTimes.sort((x, y) => x - y)
     sendTimes.sort((x, y) => x - y)
-    line('c) changes before every poll (all)', mixed, '(sends and polls together)')
+    resultLine('c) changes before every poll (all)', mixed, '(sends and polls together)')
     console.log(
       `   c) the polls alone                ${String(Math.round(pollTimes.length / mixed.duration)).padStart(7)} req/s   p50 ${percentile(pollTimes, 50).toFixed(0)} ms   p99 ${percentile(pollTimes, 99).toFixed(0)} ms   [${changed} of ${polls} polls answered 200 with a changed conversation]`,
     )
@@ -148,17 +122,8 @@ async function main(): Promise<void> {
       `   c) the sends alone                ${String(Math.round(sendTimes.length / mixed.duration)).padStart(7)} req/s   p50 ${percentile(sendTimes, 50).toFixed(0)} ms   p99 ${percentile(sendTimes, 99).toFixed(0)} ms`,
     )
   } finally {
-    child.kill()
     fs.rmSync(dir, { recursive: true, force: true })
   }
 }
 
-const [, , mode, serveDir] = process.argv
-if (mode === 'serve' && serveDir) {
-  void serve(serveDir)
-} else {
-  main().catch((err: unknown) => {
-    console.error(err)
-    process.exit(1)
-  })
-}
+benchmark(import.meta.url, main)

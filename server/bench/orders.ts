@@ -7,36 +7,25 @@
 // Then, in this process, the cost of synchronous=FULL: the same settlements one after another in a
 // fresh file, once in durable() (FULL) and once in a plain transaction (NORMAL).
 // Settings: BENCH_SECONDS (10), BENCH_CONNECTIONS (50), BENCH_SETTLES (2000), BENCH_DIR (tmp).
-import { fork } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import autocannon, { type Result } from 'autocannon'
-import { openDatabase, type Db } from '../src/core/db/index.js'
+import autocannon from 'autocannon'
+import type { Db } from '../src/core/db/index.js'
 import { migrate } from '../src/core/db/migrate.js'
 import { modules } from '../src/modules.js'
 import { seedIfEmpty } from '../src/core/db/seed.js'
 import { durable } from '../src/core/db/durable.js'
 import { LocalStorage } from '../src/modules/uploads/storage.js'
-import { buildApp } from '../src/app.js'
-import { loadSettings } from '../src/config.js'
 import { issueSession } from '../src/modules/account/services/session.js'
 import { newOrderNo, settleIn } from '../src/modules/orders/service.js'
+import { benchDb, benchmark, resultLine, type StartServer } from './child-server.js'
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 10)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 50)
 const SETTLES = Number(process.env.BENCH_SETTLES || 2000)
 const BASE = process.env.BENCH_DIR || os.tmpdir()
 const BUYERS = 3000
-
-async function serve(dir: string): Promise<void> {
-  const db = openDatabase({ sqliteFile: path.join(dir, 'ravelo.db') })
-  const app = await buildApp({ db, settings: loadSettings({ DATA_DIR: dir, APP_DIR: '', RATE_LIMITS: '0', LOG_LEVEL: 'warn' }) })
-  const address = await app.listen({ host: '127.0.0.1', port: 0 })
-  process.once('SIGTERM', () => void app.close().then(() => process.exit(0)))
-  process.send?.({ address })
-}
 
 interface Fixture {
   tokens: string[]
@@ -98,7 +87,7 @@ async function openOrders(db: Db, users: { id: number; token: string }[], articl
 }
 
 async function prepare(dir: string): Promise<Fixture> {
-  const db = openDatabase({ sqliteFile: path.join(dir, 'ravelo.db') })
+  const db = benchDb(dir)
   await migrate(db, modules)
   await seedIfEmpty(db, modules, new LocalStorage(path.join(dir, 'uploads')))
   const articles = await db.selectFrom('exam_points').select(['id', 'title', 'money_fen']).where('is_free', '=', 0).execute()
@@ -109,19 +98,10 @@ async function prepare(dir: string): Promise<Fixture> {
   return { tokens: orderers.map((u) => u.token), articles: articles.map((a) => a.id), open }
 }
 
-function line(name: string, r: Result): void {
-  const codes = Object.entries(r.statusCodeStats)
-    .map(([code, s]) => `${code}×${s.count}`)
-    .join(' ')
-  console.log(
-    `${name.padEnd(20)} ${String(Math.round(r.requests.total / r.duration)).padStart(6)} req/s   p50 ${r.latency.p50} ms   p99 ${r.latency.p99} ms   [${codes}; errors ${r.errors}, timeouts ${r.timeouts}]`,
-  )
-}
-
 /** Settlements one after another in a fresh file: in durable() (FULL), or a plain transaction (NORMAL). */
 async function settlesPerSecond(full: boolean): Promise<number> {
   const dir = fs.mkdtempSync(path.join(BASE, 'ravelo-settle-'))
-  const db = openDatabase({ sqliteFile: path.join(dir, 'bench.db') })
+  const db = benchDb(dir)
   try {
     await migrate(db, modules)
     await seedIfEmpty(db, modules, new LocalStorage(path.join(dir, 'uploads')))
@@ -145,20 +125,16 @@ async function settlesPerSecond(full: boolean): Promise<number> {
   }
 }
 
-async function main(): Promise<void> {
+async function main(start: StartServer): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelo-bench-'))
   const { tokens, articles, open } = await prepare(dir)
-  const child = fork(fileURLToPath(import.meta.url), ['serve', dir], { stdio: 'inherit' })
   const form = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }
   try {
-    const address = await new Promise<string>((resolve, reject) => {
-      child.once('message', (m) => resolve((m as { address: string }).address))
-      child.once('exit', (code) => reject(new Error(`server exited with ${code}`)))
-    })
+    const { address } = await start(dir)
     console.log(`${CONNECTIONS} connections, ${SECONDS} s each, server: one Node process, SQLite (WAL)\n`)
     let n = 0
     let refused = 0
-    line(
+    resultLine(
       'order/order',
       await autocannon({
         url: address,
@@ -184,7 +160,7 @@ async function main(): Promise<void> {
     console.log(`  (${Math.min(n, tokens.length * articles.length)} distinct orders; refusals ${refused})`)
     let k = 0
     refused = 0
-    line(
+    resultLine(
       'pay/sandbox/confirm',
       await autocannon({
         url: address,
@@ -207,7 +183,6 @@ async function main(): Promise<void> {
     )
     console.log(`  (${Math.min(k, open.length)} settlements asked for, of ${open.length} open orders; refusals ${refused})`)
   } finally {
-    child.kill('SIGTERM')
     fs.rmSync(dir, { recursive: true, force: true })
   }
   const rows: string[] = []
@@ -222,6 +197,4 @@ async function main(): Promise<void> {
   console.log(`FULL takes ${(mean(figures.NORMAL) / mean(figures.FULL)).toFixed(2)}× the time of NORMAL per settlement`)
 }
 
-const [, , mode, serveDir] = process.argv
-if (mode === 'serve' && serveDir) void serve(serveDir)
-else void main()
+benchmark(import.meta.url, main)

@@ -5,21 +5,17 @@
 //   appMobilLogin: every request signs a different phone in with its code (a new user each time)
 //   news/unreadNumber: a signed-in user asking for the unread count
 // Settings: BENCH_SECONDS (10), BENCH_CONNECTIONS (50).
-import { fork } from 'node:child_process'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import autocannon, { type Result } from 'autocannon'
-import { openDatabase } from '../src/core/db/index.js'
+import autocannon from 'autocannon'
 import { migrate } from '../src/core/db/migrate.js'
 import { modules } from '../src/modules.js'
 import { seedIfEmpty } from '../src/core/db/seed.js'
 import { LocalStorage } from '../src/modules/uploads/storage.js'
-import { buildApp } from '../src/app.js'
-import { loadSettings } from '../src/config.js'
 import { issueSession } from '../src/modules/account/services/session.js'
+import { benchDb, benchmark, resultLine, type StartServer } from './child-server.js'
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 10)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 50)
@@ -27,16 +23,8 @@ const PHONES = 60_000
 const CODE = '246810'
 const phoneOf = (i: number) => `139${String(i).padStart(8, '0')}`
 
-async function serve(dir: string): Promise<void> {
-  const db = openDatabase({ sqliteFile: path.join(dir, 'ravelo.db') })
-  const app = await buildApp({ db, settings: loadSettings({ DATA_DIR: dir, APP_DIR: '', RATE_LIMITS: '0' }) })
-  const address = await app.listen({ host: '127.0.0.1', port: 0 })
-  process.once('SIGTERM', () => void app.close().then(() => process.exit(0)))
-  process.send?.({ address })
-}
-
 async function prepare(dir: string): Promise<string> {
-  const db = openDatabase({ sqliteFile: path.join(dir, 'ravelo.db') })
+  const db = benchDb(dir)
   await migrate(db, modules)
   await seedIfEmpty(db, modules, new LocalStorage(path.join(dir, 'uploads')))
   const now = Date.now()
@@ -55,24 +43,11 @@ async function prepare(dir: string): Promise<string> {
   return token
 }
 
-function line(name: string, r: Result): void {
-  const codes = Object.entries(r.statusCodeStats)
-    .map(([code, s]) => `${code}×${s.count}`)
-    .join(' ')
-  console.log(
-    `${name.padEnd(22)} ${String(Math.round(r.requests.total / r.duration)).padStart(6)} req/s   p50 ${r.latency.p50} ms   p99 ${r.latency.p99} ms   [${codes}; errors ${r.errors}, timeouts ${r.timeouts}]`,
-  )
-}
-
-async function main(): Promise<void> {
+async function main(start: StartServer): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelo-bench-'))
   const token = await prepare(dir)
-  const child = fork(fileURLToPath(import.meta.url), ['serve', dir], { stdio: 'inherit' })
   try {
-    const address = await new Promise<string>((resolve, reject) => {
-      child.once('message', (m) => resolve((m as { address: string }).address))
-      child.once('exit', (code) => reject(new Error(`server exited with ${code}`)))
-    })
+    const { address } = await start(dir)
     console.log(`${CONNECTIONS} connections, ${SECONDS} s each, server: one Node process, SQLite (WAL)\n`)
     let next = 0
     const form = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }
@@ -84,7 +59,7 @@ async function main(): Promise<void> {
     })
     const probeBody = (await probe.json()) as { status: number; data?: { token?: string } }
     if (probeBody.status !== 200 || !probeBody.data?.token) throw new Error(`sign-in probe refused: ${JSON.stringify(probeBody)}`)
-    line(
+    resultLine(
       'appMobilLogin',
       await autocannon({
         url: address,
@@ -100,7 +75,7 @@ async function main(): Promise<void> {
         ],
       }),
     )
-    line(
+    resultLine(
       'news/unreadNumber',
       await autocannon({
         url: address,
@@ -110,11 +85,8 @@ async function main(): Promise<void> {
       }),
     )
   } finally {
-    child.kill('SIGTERM')
     fs.rmSync(dir, { recursive: true, force: true })
   }
 }
 
-const [, , mode, serveDir] = process.argv
-if (mode === 'serve' && serveDir) void serve(serveDir)
-else void main()
+benchmark(import.meta.url, main)
