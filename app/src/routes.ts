@@ -1,9 +1,14 @@
 // The routes with their screens. The launch tab's screen is part of the app's own chunk; every
 // other screen's code is found through the map in ./screens, a chunk of its own that the first
-// screen does not wait for: it is fetched at the first touch or key, or when a screen asks for it.
+// screen does not wait for: it is fetched once that screen has settled (at the first touch or key if sooner),
+// or when a screen asks for it.
 import type { Component } from 'vue'
-import type { RouteTable, ScreenLoader } from './frame/types'
+import { preloadScreens } from './frame/nav'
+import type { Query, RouteTable, ScreenLoader } from './frame/types'
+import { askAhead } from './features/circles/postAhead'
+import { conversationsAhead } from './features/messages/conversationsAhead'
 import Launch from './pages/quanzi/index.vue'
+import { $getToken } from './util/token'
 import { routes } from './routeTable'
 import { tabs } from './tabbar'
 
@@ -47,11 +52,28 @@ const WARM_AFTER_MS = 1000
 // a post waits for no code.
 function warmNearby(): void {
   const load = () => {
-    for (const screen of nearby.values()) void screen().catch(() => undefined)
+    preloadScreens([...nearby.keys()])
+    void screenMap().catch(() => undefined)
   }
   setTimeout(() => ('requestIdleCallback' in window ? requestIdleCallback(load, { timeout: 2000 }) : load()), WARM_AFTER_MS)
 }
 if (document.readyState === 'complete') warmNearby()
 else window.addEventListener('load', warmNearby, { once: true })
 
-export const routeTable: RouteTable = { routes, tabs, screen: screenOf }
+// What these screens show first is asked for as they open, while their code is being run.
+const firstRequests: Record<string, (query: Query) => void> = {
+  'pages/quanzi/details': (query) => {
+    if (query.id) askAhead(query.id)
+  },
+  'pages/info/index': () => {
+    const token = $getToken()
+    if (token) conversationsAhead.start(token)
+  },
+}
+
+export const routeTable: RouteTable = {
+  routes,
+  tabs,
+  screen: screenOf,
+  ahead: (route, query) => firstRequests[route]?.(query),
+}

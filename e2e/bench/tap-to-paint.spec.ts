@@ -11,7 +11,7 @@ import { test, expect } from '../fixtures.js'
 // fetch, its text written to the page by plain DOM code. Both are timed by the same script, in turns
 // within one run.
 
-const ROUNDS = 9
+const ROUNDS = Number(process.env.ROUNDS ?? 9)
 
 declare global {
   interface Window {

@@ -6,6 +6,7 @@ export {
   currentRoute,
   navigateBack,
   navigateTo,
+  preloadScreens,
   pressBack,
   reLaunch,
   redirectTo,

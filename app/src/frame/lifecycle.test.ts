@@ -2,10 +2,15 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, provide } from 'vue'
 import { mount } from '@vue/test-utils'
 import { PAGE_CONTEXT, PageContext, onShareAppMessage, onShow } from './lifecycle'
+import { lazyPart } from './kits'
 
 function context(): PageContext {
   const entry = { id: 1, route: 'page/a', query: {}, tab: false }
-  return new PageContext(entry, { path: 'page/a', title: 'A' }, () => Promise.resolve({}))
+  return new PageContext(
+    entry,
+    { path: 'page/a', title: 'A' },
+    lazyPart(() => Promise.resolve({})),
+  )
 }
 
 function mountScreen(ctx: PageContext, setup: () => void, widgetSetup: () => void = () => undefined) {

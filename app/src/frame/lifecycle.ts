@@ -3,9 +3,10 @@
 // hooks as the screen is loaded, shown, covered and closed.
 import { getCurrentInstance, inject, onUnmounted, ref } from 'vue'
 import type { Component, ComponentInternalInstance, InjectionKey, Ref } from 'vue'
+import type { LazyPart } from './kits'
 import type { StackEntry } from './stack'
 import { HttpFailure } from './types'
-import type { Query, RouteDef, ScreenLoader, ShareCard } from './types'
+import type { Query, RouteDef, ShareCard } from './types'
 
 export interface PageScrollEvent {
   scrollTop: number
@@ -97,7 +98,8 @@ export class PageContext {
   constructor(
     readonly entry: StackEntry,
     readonly def: RouteDef,
-    readonly load: ScreenLoader,
+    /** The screen's code: at hand at once when it has loaded before. */
+    readonly screen: LazyPart<Component>,
   ) {
     this.title = ref(def.title)
   }

@@ -2,7 +2,9 @@
 // uncovered and closed, mirrors the top screen in the address bar and follows the browser's
 // back button and tab visibility. The outlet draws what `frameState` holds.
 import { nextTick, shallowRef } from 'vue'
-import type { ShallowRef } from 'vue'
+import type { Component, ShallowRef } from 'vue'
+import { lazyPart, pullRefreshKit } from './kits'
+import type { LazyPart } from './kits'
 import { PageContext, callingContext, fireAppHook } from './lifecycle'
 import { armAddressBar, readAddress } from './navAddress'
 import type { Address, AddressBar } from './navAddress'
@@ -17,6 +19,8 @@ let table: RouteTable | null = null
 let addressBar: AddressBar | null = null
 let appVisible = true
 let nextId = 1
+/** Each route's screen code, kept once loaded so that opening the route again draws it at once. */
+const screenParts = new Map<string, LazyPart<Component>>()
 
 /** What the outlet draws: the stack and the context of every live screen. */
 export const frameState: Readonly<ShallowRef<StackState>> = state
@@ -32,6 +36,37 @@ function routeDef(route: string): RouteDef | undefined {
 function topContext(): PageContext | undefined {
   const top = stack.last(state.value)
   return top && contexts.get(top.id)
+}
+
+function screenPart(routes: RouteTable, route: string): LazyPart<Component> {
+  let part = screenParts.get(route)
+  if (!part) {
+    part = lazyPart(routes.screen(route))
+    screenParts.set(route, part)
+  }
+  return part
+}
+
+/** Fetches the code of these routes' screens ahead of their opening. */
+export function preloadScreens(routes: readonly string[]): void {
+  if (!table) return
+  for (const route of routes) {
+    const def = routeDef(route)
+    if (!def) continue
+    screenPart(table, route)
+      .load()
+      .catch(() => undefined)
+    if (def.pull) pullRefreshKit.load().catch(() => undefined)
+  }
+}
+
+/** Lets the route table start the first requests of a screen that is being opened on top. */
+function startAhead(routes: RouteTable, entry: StackEntry): void {
+  try {
+    routes.ahead?.(entry.route, { ...entry.query })
+  } catch (error) {
+    console.error(error)
+  }
 }
 
 function makeEntry(def: RouteDef, query: Query): StackEntry {
@@ -86,7 +121,9 @@ function apply(next: StackState): void {
   for (const entry of after) {
     if (contexts.has(entry.id)) continue
     const def = routeDef(entry.route)
-    if (def) contexts.set(entry.id, new PageContext(entry, def, table.screen(entry.route)))
+    if (!def) continue
+    if (entry.id === top?.id) startAhead(table, entry)
+    contexts.set(entry.id, new PageContext(entry, def, screenPart(table, entry.route)))
   }
   const topCtx = top && contexts.get(top.id)
   if (topCtx) topCtx.opened = true
@@ -268,6 +305,7 @@ export function startFrame(routes: RouteTable, opening: Address | null = readAdd
   if (table) stopFrame()
   if (routes.routes.length === 0) throw new Error('The route table is empty.')
   table = routes
+  screenParts.clear()
   appVisible = document.visibilityState !== 'hidden'
   document.addEventListener('visibilitychange', onVisibilityChange)
   window.addEventListener('beforeunload', onBeforeUnload)

@@ -103,12 +103,12 @@ export const table: RouteTable = {
 }
 
 /** Mounts the outlet on `address` (e.g. "#/page/a?id=1"), waits for the first screen. */
-export async function mountOutlet(address = ''): Promise<VueWrapper> {
+export async function mountOutlet(address = '', routeTable: RouteTable = table): Promise<VueWrapper> {
   history.replaceState(null, '', `/${address}`)
   hooks.mockReset()
   // The frame's toasts, sheets and pull-down refresh load on first use; here they are ready at once.
   await preloadKits()
-  const wrapper = mount(Outlet, { props: { table }, attachTo: document.body })
+  const wrapper = mount(Outlet, { props: { table: routeTable }, attachTo: document.body })
   await flushPromises()
   return wrapper
 }

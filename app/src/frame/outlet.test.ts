@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { currentRoute, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './nav'
-import { fired, hardValues, hooks, loadedWith, mountOutlet, scrollElement, setVisibility } from './outlet.fixture'
+import { fired, hardValues, hooks, loadedWith, mountOutlet, scrollElement, setVisibility, table } from './outlet.fixture'
 
 enableAutoUnmount(afterEach)
 afterEach(() => setVisibility('visible'))
@@ -125,6 +125,49 @@ describe('page hooks through the navigation stack', () => {
     await flushPromises()
     expect(wrapper.get('[data-route="tab/home"]').isVisible()).toBe(true)
     expect(home.scrollTop).toBe(640)
+  })
+})
+
+describe('opening a screen quickly', () => {
+  it("starts the top screen's first requests as it opens, with its query, and survives a failing one", async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const ahead = vi.fn((route: string) => {
+      if (route === 'page/b') throw new Error('no network')
+    })
+    await mountOutlet('#/page/c?id=9', { ...table, ahead })
+    expect(ahead.mock.calls).toEqual([['page/c', { id: '9' }]])
+    navigateBack()
+    navigateTo('page/b', { id: 3 })
+    await flushPromises()
+    // The screen below a deep link opens later and is not asked ahead for.
+    expect(ahead.mock.calls.map(([route]) => route)).toEqual(['page/c', 'page/b'])
+    expect(currentRoute()).toBe('page/b')
+    expect(fired()).toContain('page/b onShow')
+    expect(logged).toHaveBeenCalledOnce()
+    logged.mockRestore()
+  })
+
+  it('draws a screen whose code has loaded before without a loading state', async () => {
+    const wrapper = await mountOutlet()
+    const loadingShown = async (step: () => void) => {
+      const changed: Node[] = []
+      const note = (records: MutationRecord[]) => changed.push(...records.flatMap((r) => [...r.addedNodes, ...r.removedNodes]))
+      const watch = new MutationObserver(note)
+      watch.observe(wrapper.element as Element, { subtree: true, childList: true })
+      step()
+      await flushPromises()
+      note(watch.takeRecords())
+      watch.disconnect()
+      return changed.some(
+        (node) => node instanceof Element && (node.matches('.frame-screen__state') || node.querySelector('.frame-screen__state')),
+      )
+    }
+    expect(await loadingShown(() => navigateTo('page/a'))).toBe(true)
+    navigateBack()
+    await flushPromises()
+    fired()
+    expect(await loadingShown(() => navigateTo('page/a'))).toBe(false)
+    expect(fired()).toEqual(['tab/home onHide', 'page/a onLoad', 'page/a onShow', 'page/a onReady'])
   })
 })
 

@@ -46,6 +46,11 @@ export interface RouteTable {
   tabs: readonly TabDef[]
   /** The screen of a route of the table. */
   screen(route: string): ScreenLoader
+  /**
+   * Starts what a route's screen asks for first, as the screen is opened and before its code has
+   * run, so that the reply is on its way while the screen is being made.
+   */
+  ahead?(route: string, query: Query): void
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'

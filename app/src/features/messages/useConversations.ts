@@ -6,6 +6,7 @@ import { service } from '@/requests'
 import { privateMessageList } from '@/requests/direct'
 import { createLatest } from '@/util/latest'
 import { $getToken, isSignedIn } from '@/util/token'
+import { conversationsAhead } from './conversationsAhead'
 import { conversationsOf, revealOnly } from './conversations'
 import type { Conversation } from './conversations'
 import { usePoll } from './usePoll'
@@ -28,11 +29,12 @@ export function useConversations() {
   const deleting = new Set<string>()
   /** The token the shown list belongs to. */
   let owner = ''
-  const poll = usePoll(fetchList)
+  const poll = usePoll(() => fetchList())
 
-  function fetchList(): void {
+  /** first: the list the screen opens with, which may have been asked for as it opened. */
+  function fetchList(first = false): void {
     const isLatest = latest.begin()
-    privateMessageList()
+    ;(first ? conversationsAhead.take(owner) : privateMessageList())
       .then((res) => {
         if (!isLatest()) return
         // Any answer ends the waiting; a refusal (an expired session, say) leaves the list as it is.
@@ -52,7 +54,7 @@ export function useConversations() {
 
   onLoad(() => {
     owner = $getToken()
-    fetchList()
+    fetchList(true)
   })
   onShow(() => {
     state.signedIn = isSignedIn()
@@ -104,5 +106,5 @@ export function useConversations() {
   /** Stops asking until the screen is shown again (the chat it opens polls by itself). */
   const pause = poll.stop
 
-  return { state, reveal, remove, confirmRemove, markRead, pause, retry: fetchList }
+  return { state, reveal, remove, confirmRemove, markRead, pause, retry: () => fetchList() }
 }

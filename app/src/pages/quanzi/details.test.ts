@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { mountScreen } from '../../../test/mountScreen'
 import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend } from '../../../test/scriptedBackend'
 import { storage } from '@/frame/storage'
 import { makePost } from '@/features/circles/testData'
-import { askAhead } from '@/features/circles/postAhead'
 
 let backend: ScriptedBackend
 
@@ -157,30 +156,11 @@ describe('post details', () => {
     expect(backend.sent('GET', 'circle/dynamicCommentList')).toHaveLength(0)
   })
 
-  describe('a post asked for at the tap', () => {
-    afterEach(() => {
-      vi.useRealTimers()
-    })
-
-    it.each([
-      { case: 'the same post, just asked', ahead: 7, later: 0, asked: 1 },
-      { case: 'another post', ahead: 8, later: 0, asked: 2 },
-      { case: 'the same post, asked too long ago', ahead: 7, later: 3000, asked: 2 },
-    ])('$case: $asked request(s) for the post', async ({ ahead, later, asked }) => {
-      vi.useFakeTimers({ toFake: ['Date'] })
-      askAhead(ahead)
-      vi.setSystemTime(Date.now() + later)
-      const { s } = await open()
-      expect(backend.sent('GET', 'circle/seeDynamic')).toHaveLength(asked)
-      expect(backend.last('GET', 'circle/seeDynamic')?.query).toEqual({ dynamic_id: '7' })
-      expect(s.screen().find('[data-test="like"]').exists()).toBe(true)
-    })
-
-    it('is taken once: opening the post again asks again', async () => {
-      askAhead(7)
-      await open()
-      await open()
-      expect(backend.sent('GET', 'circle/seeDynamic')).toHaveLength(2)
-    })
+  it('asks for the post once as it opens, and again when opened again', async () => {
+    await open()
+    expect(backend.sent('GET', 'circle/seeDynamic')).toHaveLength(1)
+    await open()
+    expect(backend.sent('GET', 'circle/seeDynamic')).toHaveLength(2)
+    expect(backend.last('GET', 'circle/seeDynamic')?.query).toEqual({ dynamic_id: '7' })
   })
 })

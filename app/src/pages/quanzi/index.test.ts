@@ -131,6 +131,19 @@ describe('circles home', () => {
     expect(backend.sent('GET', 'circle/homePage')).toHaveLength(0)
   })
 
+  it('signed out asks for the posts beside the circles, not after them, and only once', async () => {
+    storage.set('token', '')
+    backend.on('GET', 'circle/userCircle', { body: envelope([]), delay: 100 })
+    backend.on('GET', 'circle/recommendPage', (req) => pagedPosts(25)({ ...req, query: { ...req.query, circle_id: '9' } }))
+    const s = await mountScreen(HOME)
+    expect(backend.sent('GET', 'circle/userCircle')).toHaveLength(1)
+    expect(shownIds(s.screen())).toHaveLength(20)
+    await new Promise((resolve) => setTimeout(resolve, 150))
+    await s.flush()
+    expect(tabs(s).map((t) => t.text())).toEqual(['推荐', '更多圈子'])
+    expect(backend.sent('GET', 'circle/recommendPage')).toHaveLength(1)
+  })
+
   it('signed out shows 推荐, popular posts of every circle, under an invitation to sign in', async () => {
     storage.set('token', '')
     backend.on('GET', 'circle/userCircle', { body: envelope([]) })
