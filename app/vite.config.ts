@@ -8,6 +8,7 @@ import { kitFolder, vantStyles } from './vite/vantStyles'
 import { iconSubset } from './vite/iconSubset'
 import { pwa } from './vite/pwa'
 import { ownFonts } from './vite/ownFonts'
+import { earlyRequests } from './vite/earlyRequests'
 
 // The dev server forwards the API and uploads to a backend started with `npm run dev -w server`.
 const vantDir = path.dirname(createRequire(import.meta.url).resolve('vant/package.json'))
@@ -25,6 +26,7 @@ export default defineConfig({
           ownFonts(),
           iconSubset({ appSrc: fileURLToPath(new URL('./src', import.meta.url)), vantEs: path.join(vantDir, 'es'), folderOf: kitFolder }),
           ...pwa(),
+          earlyRequests(fileURLToPath(new URL('./src/early.ts', import.meta.url))),
         ]),
   ],
   // "source" resolves workspace packages to their TypeScript sources (the app imports only types

@@ -50,6 +50,38 @@ test('a first start opens the circles tab, asks for the unread count without a t
   expect(foreign).toEqual([])
 })
 
+test("the first screen's requests start from the page itself, before the app's code, and are not asked twice", async ({ page, signIn }) => {
+  const asked: string[] = []
+  const refused: string[] = []
+  page.on('request', (req) => {
+    const url = new URL(req.url())
+    if (url.pathname.startsWith('/api/')) asked.push(url.pathname.slice('/api/'.length) + url.search)
+  })
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) refused.push(message.text())
+  })
+  const early = () => page.evaluate(() => (window as { __raveloEarly?: unknown[] }).__raveloEarly?.length ?? 'not run')
+  const timesAsked = (wanted: string) => asked.filter((url) => url === wanted).length
+
+  await page.goto('')
+  await expect(page.locator('[data-test="feed-post"]').first()).toBeVisible()
+  // Every request the page started was taken by the app.
+  expect(await early()).toBe(0)
+  for (const url of ['news/unreadNumber?loading=false', 'circle/userCircle?type=1', 'circle/recommendPage?page=1&limit=20']) {
+    expect(timesAsked(url), url).toBe(1)
+  }
+
+  await signIn(page)
+  asked.length = 0
+  await page.reload()
+  await expect(page.locator('[data-test="feed-post"]').first()).toBeVisible()
+  expect(await early()).toBe(0)
+  expect(timesAsked('circle/userCircle?type=1')).toBe(1)
+  expect(asked.filter((url) => url.startsWith('circle/homePage?'))).toHaveLength(1)
+  expect(timesAsked('circle/recommendPage?page=1&limit=20')).toBe(0)
+  expect(refused).toEqual([])
+})
+
 test('every route opens from its address and the way back leads into the app', async ({ page }) => {
   test.setTimeout(180_000)
   for (const route of routes) {

@@ -2,6 +2,7 @@
 // transport so that tests can script the backend. A request that outlives its time-out is aborted
 // and fails with kind 'timeout'; one that never got an answer for any other reason fails with
 // 'network'.
+import { takeEarly } from './early'
 import { HttpFailure } from './types'
 import type { HttpRequest, HttpResponse } from './types'
 
@@ -21,7 +22,8 @@ export interface WireRequest {
 /** Sends one request; fetch's contract: resolves with any HTTP reply, rejects when there is none. */
 export type HttpTransport = (req: WireRequest) => Promise<Response>
 
-const fetchTransport: HttpTransport = ({ url, method, headers, body, signal }) => fetch(url, { method, headers, body, signal })
+const fetchTransport: HttpTransport = ({ url, method, headers, body, signal }) =>
+  takeEarly(url, method, headers) ?? fetch(url, { method, headers, body, signal })
 
 let transport: HttpTransport = fetchTransport
 

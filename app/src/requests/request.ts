@@ -1,17 +1,20 @@
 // The request client: every operation of the service registry is one call of get, post, PUT or
 // DELETE. It builds the request (base, form encoding, bearer token, 10 s time-out), sends it,
 // resolves with the envelope on HTTP 200 and handles every other outcome in one place.
-import { API_BASE } from '../config'
 import { request } from '../frame/http'
 import { hideLoading, showToast } from '../frame/ui'
 import { currentRoute, navigateBack } from '../frame/nav'
 import { storage } from '../frame/storage'
 import { HttpFailure } from '../frame/types'
-import type { HttpMethod, HttpRequest, HttpResponse } from '../frame/types'
+import type { HttpMethod, HttpResponse } from '../frame/types'
 import { same } from '../util/flag'
 import { textOf } from '../util/text'
 import { KEYS } from '../util/keys'
-import { $getToken } from '../util/token'
+import { buildRequest } from './wire'
+import type { Args } from './wire'
+
+export { FORM_TYPE, encodeQuery } from './wire'
+export type { ArgValue, Args } from './wire'
 
 /** The payload of an envelope whose shape the caller has not named. */
 export type Data = unknown
@@ -31,42 +34,8 @@ export interface Paged<T> {
   count: number
 }
 
-export type ArgValue = string | number | boolean | null | undefined
-export type Args = Record<string, ArgValue>
-
-export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8'
-const CLIENT_TIMEOUT = 10000
 const SIGN_ROUTE = 'pagesB/Sign/Sign'
 const SIGN_CLOSE_DELAY = 500
-
-const pair = (name: string, value: string) => encodeURIComponent(name) + '=' + encodeURIComponent(value)
-
-/** GET and DELETE: unset and null arguments are left out, an empty text is sent empty. */
-export function encodeQuery(args: Args = {}): string {
-  return Object.entries(args)
-    .filter(([, value]) => value !== undefined && value !== null)
-    .map(([name, value]) => pair(name, String(value)))
-    .join('&')
-}
-
-/** POST and PUT: unset arguments are left out, null is sent as an empty value. */
-function encodeForm(args: Args = {}): string {
-  return Object.entries(args)
-    .filter(([, value]) => value !== undefined)
-    .map(([name, value]) => pair(name, value === null ? '' : String(value)))
-    .join('&')
-}
-
-function buildRequest(method: HttpMethod, path: string, args?: Args): HttpRequest {
-  const token = $getToken()
-  const address = API_BASE + path.replace(/^\//, '')
-  const header = { 'Content-Type': FORM_TYPE, Authorization: 'Bearer ' + token }
-  if (method === 'GET' || method === 'DELETE') {
-    const query = encodeQuery(args)
-    return { url: query ? address + '?' + query : address, method, header, timeout: CLIENT_TIMEOUT }
-  }
-  return { url: address, method, header, data: encodeForm(args), timeout: CLIENT_TIMEOUT }
-}
 
 /** What a request came to when it did not end in an HTTP 200. */
 export type Failure = { reply: HttpResponse } | { noReply: 'timeout' | 'network' }

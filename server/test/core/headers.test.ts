@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { inlineScriptSources } from '../../src/core/plugins/headers.js'
 import { build, person, type Person, type TestApp } from '../helpers.js'
 
 const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelo-headers-'))
@@ -104,5 +105,21 @@ describe('security headers', () => {
     } finally {
       await secure.close()
     }
+  })
+})
+
+describe('the inline scripts of the app page', () => {
+  it('are let run by the hash of their exact text; scripts with an address are not hashed', () => {
+    const html = [
+      '<script>fetch("/api/a")</script>',
+      '<script type="module" crossorigin src="./assets/index.js"></script>',
+      '<SCRIPT data-x="1">\n  let 栎 = 1\n</SCRIPT>',
+    ].join('')
+    // As a browser hashes them: printf %s '<text>' | openssl dgst -sha256 -binary | base64
+    expect(inlineScriptSources(html)).toEqual([
+      "'sha256-+yOPNI/I2cPKSjHRnxwnyHaO9rR3ZD0idPuULDHDuyk='",
+      "'sha256-tRDrSgVmjSEltAhUbjDZvzv2HNsk4t3MwSq7/8quGBo='",
+    ])
+    expect(inlineScriptSources('<!doctype html><title>app</title>')).toEqual([])
   })
 })

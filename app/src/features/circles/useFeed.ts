@@ -8,8 +8,9 @@ import { createPageLoader } from '@/util/paging'
 import type { ListStatus, PageReply } from '@/util/paging'
 import { preparePosts } from './posts'
 import type { Dynamic } from './posts'
+import { FEED_LIMIT } from './feedLimit'
 
-export const FEED_LIMIT = 20
+export { FEED_LIMIT }
 
 /** The paging fields of the screen's state record, plus what the load-more footer shows. */
 export interface FeedState {

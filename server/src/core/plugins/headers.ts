@@ -1,10 +1,30 @@
+import { createHash } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
 import fp from 'fastify-plugin'
 import type { FastifyReply } from 'fastify'
 import type { Settings } from '../../config.js'
 
 /**
+ * The CSP sources of the inline scripts in a page, by the SHA-256 of their text: the app's page
+ * carries one, which starts the first screen's requests before the app's code has arrived.
+ */
+export function inlineScriptSources(html: string): string[] {
+  const scripts = html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)
+  return [...scripts]
+    .filter(([, attributes = '']) => !/\bsrc\s*=/i.test(attributes))
+    .map(([, , text = '']) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`)
+}
+
+/** The app page's inline script sources, read once at start (a new build is served after a restart). */
+function pageScripts(appDir: string): string[] {
+  const index = appDir && path.join(appDir, 'index.html')
+  return index && fs.existsSync(index) ? inlineScriptSources(fs.readFileSync(index, 'utf8')) : []
+}
+
+/**
  * The policy of the app's pages. Vant and the screens set inline styles (and rich texts carry
- * `style` attributes), so styles may be inline; scripts may not. Pictures and videos come from our
+ * `style` attributes), so styles may be inline; of inline scripts only those of the page itself, by hash. Pictures and videos come from our
  * origin or the extra media hosts, and also as data:/blob: addresses (previews of a chosen file
  * before it is uploaded; under the dev server the icon font is a data: address). Uploads are
  * sent to the same hosts. The web view frames only our origin and the web view hosts. No other
@@ -12,11 +32,11 @@ import type { Settings } from '../../config.js'
  * page is the app's address unless set otherwise). The app's scripts carry the same policy, which
  * is what its service worker runs under.
  */
-export function appPolicy(settings: Pick<Settings, 'mediaHosts' | 'webviewHosts'>): string {
+export function appPolicy(settings: Pick<Settings, 'mediaHosts' | 'webviewHosts'>, inlineScripts: string[] = []): string {
   const media = settings.mediaHosts.join(' ')
   const directives: [string, string][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'"],
+    ['script-src', ["'self'", ...inlineScripts].join(' ')],
     ['style-src', "'self' 'unsafe-inline'"],
     ['img-src', `'self' data: blob: ${media}`],
     ['media-src', `'self' blob: ${media}`],
@@ -44,7 +64,7 @@ const isScript = (reply: FastifyReply) => /^(text|application)\/javascript\b/i.t
  */
 export default fp(
   (app, _opts, done) => {
-    const page = appPolicy(app.settings)
+    const page = appPolicy(app.settings, pageScripts(app.settings.appDir))
     const hsts = app.settings.publicUrl.startsWith('https://')
     // A callback hook, not an async one: it runs on every reply, and a promise each time shows.
     app.addHook('onSend', (request, reply, payload, done) => {
