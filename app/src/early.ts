@@ -1,13 +1,31 @@
 // Written into index.html by the build and run as the page is read, before the app's code has
 // arrived: the first screen's first requests start at once, so that their replies are on their
 // way while the app loads. The app's HTTP layer takes them when it asks for the same (frame/early).
+import { imageUrl } from './config'
 import { startEarly } from './frame/early'
 import { readAddress } from './frame/navAddress'
 import { FEED_LIMIT } from './features/circles/feedLimit'
+import { previewImages } from './features/circles/media'
 import { buildRequest } from './requests/wire'
 import type { Args } from './requests/wire'
 import { tabs } from './tabbar'
 import { isSignedIn } from './util/token'
+
+/** How many posts' pictures are fetched as soon as their page has come: those on the first screen. */
+const FIRST_POSTS = 2
+
+/** Fetches the pictures of the feed's first posts into the browser's cache, ahead of the feed drawing them. */
+function fetchFirstPictures(reply: Promise<Response>): void {
+  reply
+    .then((res) => (res.ok ? (res.clone().json() as Promise<{ data?: { data?: unknown } }>) : null))
+    .then((body) => {
+      const posts = Array.isArray(body?.data?.data) ? (body.data.data as { images?: string; video?: string }[]) : []
+      for (const post of posts.slice(0, FIRST_POSTS)) {
+        for (const address of previewImages(post)) new Image().src = imageUrl(address)
+      }
+    })
+    .catch(() => undefined)
+}
 
 function firstRequests(route: string): [string, Args][] {
   // The messages tab's badge is asked for whatever the screen.
@@ -25,7 +43,8 @@ try {
   const route = readAddress()?.route ?? tabs[0]?.route ?? ''
   for (const [path, args] of firstRequests(route)) {
     const { url, header } = buildRequest('GET', path, args)
-    startEarly(url, header ?? {})
+    const reply = startEarly(url, header ?? {})
+    if (path === 'circle/recommendPage') fetchFirstPictures(reply)
   }
 } catch {
   // Storage that cannot be read, say: the app asks for everything itself.

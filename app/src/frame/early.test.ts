@@ -12,7 +12,7 @@ describe('requests started by the page before the app', () => {
 
   it('are taken by the same address with the same headers (in any order), once', () => {
     const fetched = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}'))
-    startEarly(URL_A, HEADERS)
+    void startEarly(URL_A, HEADERS)
     expect(fetched).toHaveBeenCalledOnce()
     expect(takeEarly(URL_A, 'POST', HEADERS)).toBeNull()
     expect(takeEarly(URL_A + '&x=1', 'GET', HEADERS)).toBeNull()
@@ -25,8 +25,8 @@ describe('requests started by the page before the app', () => {
   it('are left alone once stale, and a failed one fails only its taker', async () => {
     vi.useFakeTimers({ toFake: ['performance'] })
     vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('offline'))
-    startEarly(URL_A, HEADERS)
-    startEarly(URL_A + '&again', HEADERS)
+    void startEarly(URL_A, HEADERS)
+    void startEarly(URL_A + '&again', HEADERS)
     await expect(takeEarly(URL_A, 'GET', HEADERS)).rejects.toThrow('offline')
     vi.advanceTimersByTime(10_000)
     expect(takeEarly(URL_A + '&again', 'GET', HEADERS)).toBeNull()

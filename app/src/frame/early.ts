@@ -21,12 +21,13 @@ const FRESH_MS = 10000
 const headerKey = (headers: Record<string, string>) =>
   JSON.stringify(Object.entries(headers).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
 
-/** Sends a GET now, for the app to take when it asks for the same. */
-export function startEarly(url: string, headers: Record<string, string>): void {
+/** Sends a GET now, for the app to take when it asks for the same; answers the reply (read it through a clone). */
+export function startEarly(url: string, headers: Record<string, string>): Promise<Response> {
   const reply = fetch(url, { headers })
   // Whoever takes the reply hears its failure; until then it is not an unhandled one.
   reply.catch(() => undefined)
   ;(window.__raveloEarly ??= []).push({ url, headers: headerKey(headers), at: performance.now(), reply })
+  return reply
 }
 
 /** The reply of an early request that asked exactly this, which is then no longer on offer. */

@@ -3,7 +3,10 @@
 import type { Dynamic as Post } from '@ravelo/contract'
 import { same } from '@/util/flag'
 import { followOf, noteFollow } from './follows'
+import { PREVIEW_SIZE, mediaOf } from './media'
 import type { Flag, Loosened } from '@/util/flag'
+
+export { imagesAmong, isVideo, mediaOf } from './media'
 
 type FeedFields =
   | 'id'
@@ -24,33 +27,6 @@ type FeedFields =
 export type Dynamic = Loosened<Pick<Post, FeedFields>> & {
   /** The media preview, set by the host when the post arrives: at most two addresses. */
   list?: string[]
-}
-
-/** How many media a post previews in the feed. */
-const PREVIEW_SIZE = 2
-
-/** Addresses joined by ","; empty entries are dropped. */
-function splitAddresses(text: string | null | undefined): string[] {
-  if (!text) return []
-  return text
-    .split(',')
-    .map((entry) => entry.trim())
-    .filter((entry) => entry !== '')
-}
-
-/** Every media address of a post: its images, then its videos. */
-export function mediaOf(post: { images?: string | null; video?: string | null }): string[] {
-  return [...splitAddresses(post.images), ...splitAddresses(post.video)]
-}
-
-/** An address ending in "mp4" is played as a video; anything else is an image. */
-export function isVideo(address: string): boolean {
-  return address.toLowerCase().endsWith('mp4')
-}
-
-/** The image addresses among a list of media, for the full-screen preview. */
-export function imagesAmong(media: string[]): string[] {
-  return media.filter((address) => !isVideo(address))
 }
 
 /** Sets the post's preview `list` (its first two media, images first) and notes its author's follow state. */
