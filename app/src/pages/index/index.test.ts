@@ -153,6 +153,22 @@ describe('study home', () => {
     expect(hotTitles(s)).toHaveLength(3)
   })
 
+  it('draws an advert and the lists under the hot list only once the hot list is in, so that nothing drawn moves down', async () => {
+    vi.useFakeTimers()
+    backend.on(
+      'GET',
+      'news/examList',
+      points(3, () => 1000),
+    )
+    backend.on('GET', 'adverts/getDetails', { body: envelope([{ image: 'ad.png', jump_url: '' }]) })
+    const s = await mountScreen(HOME)
+    const drawn = () => ['.advertisement', '[data-test="bank-section"]'].filter((part) => s.screen().find(part).exists())
+    expect(drawn()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(hotTitles(s)).toHaveLength(3)
+    expect(drawn()).toEqual(['.advertisement', '[data-test="bank-section"]'])
+  })
+
   it('coming back after the specialty was changed elsewhere shows the new one everywhere', async () => {
     signIn(21)
     const s = await mountScreen(HOME)
