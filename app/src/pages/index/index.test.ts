@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '../../../test/mountScreen'
 import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend, SentRequest } from '../../../test/scriptedBackend'
@@ -6,6 +6,7 @@ import { storage } from '@/frame/storage'
 import { readKey, writeKey } from '@/util/keys'
 import type { UserInfo } from '@/util/keys'
 import type { Category } from '@/features/study/types'
+import { homeOverlays } from '@/features/study/home/overlayPart'
 
 const HOME = 'pages/index/index'
 
@@ -48,6 +49,9 @@ const hotTitles = (s: Awaited<ReturnType<typeof mountScreen>>) =>
     .screen()
     .findAll('[data-test="hot-item"]')
     .map((el) => el.text())
+
+// The panel and the invitation are drawn at once, as in the app once their code is in.
+beforeAll(() => homeOverlays.load())
 
 beforeEach(() => {
   storage.clear()
