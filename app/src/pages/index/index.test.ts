@@ -7,6 +7,7 @@ import { readKey, writeKey } from '@/util/keys'
 import type { UserInfo } from '@/util/keys'
 import type { Category } from '@/features/study/types'
 import { homeOverlays } from '@/features/study/home/overlayPart'
+import { loadBelowParts } from '@/features/study/home/belowParts'
 
 const HOME = 'pages/index/index'
 
@@ -50,8 +51,8 @@ const hotTitles = (s: Awaited<ReturnType<typeof mountScreen>>) =>
     .findAll('[data-test="hot-item"]')
     .map((el) => el.text())
 
-// The panel and the invitation are drawn at once, as in the app once their code is in.
-beforeAll(() => homeOverlays.load())
+// The parts loaded apart from the screen are drawn at once, as in the app once their code is in.
+beforeAll(() => Promise.all([homeOverlays.load(), loadBelowParts()]))
 
 beforeEach(() => {
   storage.clear()
@@ -171,6 +172,7 @@ describe('study home', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(hotTitles(s)).toHaveLength(3)
     expect(drawn()).toEqual(['.advertisement', '[data-test="bank-section"]'])
+    expect(s.screen().get('[data-test="bank-section"]').text()).toContain('暂无数据')
   })
 
   it('coming back after the specialty was changed elsewhere shows the new one everywhere', async () => {
