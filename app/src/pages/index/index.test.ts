@@ -175,6 +175,32 @@ describe('study home', () => {
     expect(s.screen().get('[data-test="bank-section"]').text()).toContain('暂无数据')
   })
 
+  it.each([
+    ['the tree confirms it', 21, ['21'], '考点21-1'],
+    ['the tree does not have it', 99, ['99', '21'], '考点21-1'],
+  ])('signed in, the lists of the account’s specialty go out beside the tree; %s', async (_case, majorId, asked, firstTitle) => {
+    vi.useFakeTimers()
+    signIn(majorId)
+    backend.on('GET', 'questions/majorList', { delay: 1000, body: envelope(tree) })
+    const s = await mountScreen(HOME)
+    expect(backend.sent('GET', 'news/examList').map((r) => r.query.major_id)).toEqual([String(majorId)])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(backend.sent('GET', 'news/examList').map((r) => r.query.major_id)).toEqual(asked)
+    expect(backend.sent('GET', 'exam/list')).toHaveLength(asked.length)
+    expect(hotTitles(s)[0]?.slice(0, 6)).toBe(firstTitle)
+  })
+
+  it('without the tree nothing is listed, not even a specialty the phone knows, and every section says so', async () => {
+    signIn(21)
+    backend.on('GET', 'questions/majorList', { fail: 'network' })
+    const s = await mountScreen(HOME)
+    expect(s.screen().text()).toContain('专业加载失败，点击重试')
+    expect(hotTitles(s)).toEqual([])
+    for (const section of ['hot-section', 'bank-section']) {
+      expect(s.screen().get(`[data-test="${section}"]`).text()).toContain('暂无数据')
+    }
+  })
+
   it('coming back after the specialty was changed elsewhere shows the new one everywhere', async () => {
     signIn(21)
     const s = await mountScreen(HOME)
