@@ -184,6 +184,9 @@ describe('study home', () => {
     backend.on('GET', 'questions/majorList', { delay: 1000, body: envelope(tree) })
     const s = await mountScreen(HOME)
     expect(backend.sent('GET', 'news/examList').map((r) => r.query.major_id)).toEqual([String(majorId)])
+    // Until the tree confirms a specialty, none is shown as picked.
+    await s.screen().get('[data-test="enter-daily"]').trigger('click')
+    expect(s.route()).toBe(HOME)
     await vi.advanceTimersByTimeAsync(1000)
     expect(backend.sent('GET', 'news/examList').map((r) => r.query.major_id)).toEqual(asked)
     expect(backend.sent('GET', 'exam/list')).toHaveLength(asked.length)
