@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '../../../test/mountScreen'
 import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend, SentRequest } from '../../../test/scriptedBackend'
@@ -6,6 +6,8 @@ import { storage } from '@/frame/storage'
 import { readKey, writeKey } from '@/util/keys'
 import type { UserInfo } from '@/util/keys'
 import type { Category } from '@/features/study/types'
+import { homeOverlays } from '@/features/study/home/overlayPart'
+import { loadBelowParts } from '@/features/study/home/belowParts'
 
 const HOME = 'pages/index/index'
 
@@ -48,6 +50,9 @@ const hotTitles = (s: Awaited<ReturnType<typeof mountScreen>>) =>
     .screen()
     .findAll('[data-test="hot-item"]')
     .map((el) => el.text())
+
+// The parts loaded apart from the screen are drawn at once, as in the app once their code is in.
+beforeAll(() => Promise.all([homeOverlays.load(), loadBelowParts()]))
 
 beforeEach(() => {
   storage.clear()
@@ -151,6 +156,52 @@ describe('study home', () => {
     expect(s.screen().get('[data-test="bank-section"]').text()).toContain('加载失败，点击重试')
     expect(s.screen().find('[data-test="video-section"]').exists()).toBe(false)
     expect(hotTitles(s)).toHaveLength(3)
+  })
+
+  it('draws an advert and the lists under the hot list only once the hot list is in, so that nothing drawn moves down', async () => {
+    vi.useFakeTimers()
+    backend.on(
+      'GET',
+      'news/examList',
+      points(3, () => 1000),
+    )
+    backend.on('GET', 'adverts/getDetails', { body: envelope([{ image: 'ad.png', jump_url: '' }]) })
+    const s = await mountScreen(HOME)
+    const drawn = () => ['.advertisement', '[data-test="bank-section"]'].filter((part) => s.screen().find(part).exists())
+    expect(drawn()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(hotTitles(s)).toHaveLength(3)
+    expect(drawn()).toEqual(['.advertisement', '[data-test="bank-section"]'])
+    expect(s.screen().get('[data-test="bank-section"]').text()).toContain('暂无数据')
+  })
+
+  it.each([
+    ['the tree confirms it', 21, ['21'], '考点21-1'],
+    ['the tree does not have it', 99, ['99', '21'], '考点21-1'],
+  ])('signed in, the lists of the account’s specialty go out beside the tree; %s', async (_case, majorId, asked, firstTitle) => {
+    vi.useFakeTimers()
+    signIn(majorId)
+    backend.on('GET', 'questions/majorList', { delay: 1000, body: envelope(tree) })
+    const s = await mountScreen(HOME)
+    expect(backend.sent('GET', 'news/examList').map((r) => r.query.major_id)).toEqual([String(majorId)])
+    // Until the tree confirms a specialty, none is shown as picked.
+    await s.screen().get('[data-test="enter-daily"]').trigger('click')
+    expect(s.route()).toBe(HOME)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(backend.sent('GET', 'news/examList').map((r) => r.query.major_id)).toEqual(asked)
+    expect(backend.sent('GET', 'exam/list')).toHaveLength(asked.length)
+    expect(hotTitles(s)[0]?.slice(0, 6)).toBe(firstTitle)
+  })
+
+  it('without the tree nothing is listed, not even a specialty the phone knows, and every section says so', async () => {
+    signIn(21)
+    backend.on('GET', 'questions/majorList', { fail: 'network' })
+    const s = await mountScreen(HOME)
+    expect(s.screen().text()).toContain('专业加载失败，点击重试')
+    expect(hotTitles(s)).toEqual([])
+    for (const section of ['hot-section', 'bank-section']) {
+      expect(s.screen().get(`[data-test="${section}"]`).text()).toContain('暂无数据')
+    }
   })
 
   it('coming back after the specialty was changed elsewhere shows the new one everywhere', async () => {
