@@ -1,7 +1,7 @@
 // The routes with their screens. The launch tab's screen is part of the app's own chunk; every
 // other screen's code is found through the map in ./screens, a chunk of its own that the first
-// screen does not wait for: it is fetched once that screen has settled (at the first touch or key if sooner),
-// or when a screen asks for it.
+// screen does not wait for: it is fetched once that screen has settled (at the first touch or key
+// if sooner), or when a screen asks for it.
 import type { Component } from 'vue'
 import { preloadScreens } from './frame/nav'
 import type { Query, RouteTable, ScreenLoader } from './frame/types'
@@ -61,19 +61,25 @@ if (document.readyState === 'complete') warmNearby()
 else window.addEventListener('load', warmNearby, { once: true })
 
 // What these screens show first is asked for as they open, while their code is being run.
-const firstRequests: Record<string, (query: Query) => void> = {
-  'pages/quanzi/details': (query) => {
-    if (query.id) askAhead(query.id)
-  },
-  'pages/info/index': () => {
-    const token = $getToken()
-    if (token) conversationsAhead.start(token)
-  },
-}
+const askedAhead = new Map<string, (query: Query) => void>([
+  [
+    'pages/quanzi/details',
+    (query) => {
+      if (query.id) askAhead(query.id)
+    },
+  ],
+  [
+    'pages/info/index',
+    () => {
+      const token = $getToken()
+      if (token) conversationsAhead.start(token)
+    },
+  ],
+])
 
 export const routeTable: RouteTable = {
   routes,
   tabs,
   screen: screenOf,
-  ahead: (route, query) => firstRequests[route]?.(query),
+  ahead: (route, query) => askedAhead.get(route)?.(query),
 }
