@@ -5,14 +5,11 @@ import { imageUrl } from './config'
 import { startEarly } from './frame/early'
 import { readAddress } from './frame/navAddress'
 import { FEED_LIMIT } from './features/circles/feedLimit'
-import { previewImages } from './features/circles/media'
+import { FIRST_SCREEN_POSTS, previewImages } from './features/circles/media'
 import { buildRequest } from './requests/wire'
 import type { Args } from './requests/wire'
 import { tabs } from './tabbar'
 import { isSignedIn } from './util/token'
-
-/** How many posts' pictures are fetched as soon as their page has come: those on the first screen. */
-const FIRST_POSTS = 2
 
 /** Fetches the pictures of the feed's first posts into the browser's cache, ahead of the feed drawing them. */
 function fetchFirstPictures(reply: Promise<Response>): void {
@@ -20,7 +17,7 @@ function fetchFirstPictures(reply: Promise<Response>): void {
     .then((res) => (res.ok ? (res.clone().json() as Promise<{ data?: { data?: unknown } }>) : null))
     .then((body) => {
       const posts = Array.isArray(body?.data?.data) ? (body.data.data as { images?: string; video?: string }[]) : []
-      for (const post of posts.slice(0, FIRST_POSTS)) {
+      for (const post of posts.slice(0, FIRST_SCREEN_POSTS)) {
         for (const address of previewImages(post)) new Image().src = imageUrl(address)
       }
     })

@@ -131,6 +131,20 @@ describe('post feed', () => {
     expect(s.route()).toBe('pages/quanzi/index')
   })
 
+  it('fetches the pictures of the first two posts at once and the others’ only as they near the screen', async () => {
+    const { post } = await feedOf([1, 2, 3, 4].map((id) => makePost(id, { images: `/i/${id}.png` })))
+    const loading = (n: number) =>
+      post(n)
+        .findAll('img')
+        .map((img) => img.attributes('loading') ?? 'eager')
+    expect([0, 1, 2, 3].map(loading)).toEqual([
+      ['eager', 'eager'],
+      ['eager', 'eager'],
+      ['lazy', 'lazy'],
+      ['lazy', 'lazy'],
+    ])
+  })
+
   it('a video waits with a play button and no bare controls; the button plays it in full screen', async () => {
     const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
       this.dispatchEvent(new Event('play'))

@@ -1,5 +1,8 @@
 // The media of a circle post: its addresses as the post carries them, and the preview a feed shows.
 
+/** How many posts of a feed the first screen shows: their pictures are fetched at once, the others' as they near the screen. */
+export const FIRST_SCREEN_POSTS = 2
+
 /** How many media a post previews in the feed. */
 export const PREVIEW_SIZE = 2
 
