@@ -9,6 +9,7 @@ import { iconSubset } from './vite/iconSubset'
 import { pwa } from './vite/pwa'
 import { ownFonts } from './vite/ownFonts'
 import { earlyRequests } from './vite/earlyRequests'
+import { tabs } from './src/tabbar'
 
 // The dev server forwards the API and uploads to a backend started with `npm run dev -w server`.
 const vantDir = path.dirname(createRequire(import.meta.url).resolve('vant/package.json'))
@@ -26,7 +27,10 @@ export default defineConfig({
           ownFonts(),
           iconSubset({ appSrc: fileURLToPath(new URL('./src', import.meta.url)), vantEs: path.join(vantDir, 'es'), folderOf: kitFolder }),
           ...pwa(),
-          earlyRequests(fileURLToPath(new URL('./src/early.ts', import.meta.url))),
+          earlyRequests(fileURLToPath(new URL('./src/early.ts', import.meta.url)), [
+            ...tabs.map((tab) => tab.route),
+            'pages/quanzi/details',
+          ]),
         ]),
   ],
   // "source" resolves workspace packages to their TypeScript sources (the app imports only types

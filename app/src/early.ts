@@ -24,6 +24,25 @@ function fetchFirstPictures(reply: Promise<Response>): void {
     .catch(() => undefined)
 }
 
+/** By route, the files of the screens one tap from the first, as the build found them. */
+declare const __SCREEN_FILES__: Record<string, string[]>
+
+/** Fetches the code and styles of the screen the page opens on beside the app's own code, not after it. */
+function fetchScreen(route: string): void {
+  for (const file of __SCREEN_FILES__[route] ?? []) {
+    const link = document.createElement('link')
+    if (file.endsWith('.css')) {
+      link.rel = 'preload'
+      link.as = 'style'
+    } else {
+      link.rel = 'modulepreload'
+      link.crossOrigin = ''
+    }
+    link.href = file
+    document.head.appendChild(link)
+  }
+}
+
 function firstRequests(route: string): [string, Args][] {
   // The messages tab's badge is asked for whatever the screen.
   const badge: [string, Args] = ['news/unreadNumber', { loading: false }]
@@ -38,6 +57,7 @@ function firstRequests(route: string): [string, Args][] {
 
 try {
   const route = readAddress()?.route ?? tabs[0]?.route ?? ''
+  fetchScreen(route)
   for (const [path, args] of firstRequests(route)) {
     const { url, header } = buildRequest('GET', path, args)
     const reply = startEarly(url, header ?? {})

@@ -167,7 +167,8 @@ test('without a résumé the preview says so and downloads nothing', async ({ pa
   await page.goto('#/pagesB/recruit/resume')
   const downloads: string[] = []
   page.on('request', (r) => {
-    if (!r.url().includes('/api/')) downloads.push(r.url())
+    // The app's own code (for the screens one tap away) and its icon may still be arriving.
+    if (!/\/(api|assets|icons)\//.test(new URL(r.url()).pathname)) downloads.push(r.url())
   })
   await page.locator('[data-test="resume-preview"]').click()
   await expect(toast(page, '请上传正确的简历')).toBeVisible()

@@ -79,6 +79,23 @@ test("the first screen's requests start from the page itself, before the app's c
   expect(timesAsked('circle/userCircle?type=1')).toBe(1)
   expect(asked.filter((url) => url.startsWith('circle/homePage?'))).toHaveLength(1)
   expect(timesAsked('circle/recommendPage?page=1&limit=20')).toBe(0)
+
+  // The circles tab's screen is in the app's own code; a tab one tap away has its files fetched
+  // beside the app's when the page opens on it, each once.
+  const preloaded = () =>
+    page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.href))
+  expect(await preloaded()).toEqual([])
+  await page.goto('#/pages/index/index')
+  await page.reload()
+  await expect(page.locator('.frame-screen[data-route="pages/index/index"]')).toBeVisible()
+  const files = await preloaded()
+  expect(files.length).toBeGreaterThan(0)
+  const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))
+  for (const file of files)
+    expect(
+      fetched.filter((name) => name === file),
+      file,
+    ).toHaveLength(1)
   expect(refused).toEqual([])
 })
 
