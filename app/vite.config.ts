@@ -27,6 +27,7 @@ export default defineConfig({
           ownFonts(),
           iconSubset({ appSrc: fileURLToPath(new URL('./src', import.meta.url)), vantEs: path.join(vantDir, 'es'), folderOf: kitFolder }),
           ...pwa(),
+          // The screens one tap from the first, which src/routes.ts also loads without its map.
           earlyRequests(fileURLToPath(new URL('./src/early.ts', import.meta.url)), [
             ...tabs.map((tab) => tab.route),
             'pages/quanzi/details',

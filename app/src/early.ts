@@ -43,16 +43,14 @@ function fetchScreen(route: string): void {
   }
 }
 
+/** Signed out, the circles home shows the recommended posts whatever the circles are. */
+const GUEST_FEED: [string, Args] = ['circle/recommendPage', { page: 1, limit: FEED_LIMIT }]
+
 function firstRequests(route: string): [string, Args][] {
   // The messages tab's badge is asked for whatever the screen.
   const badge: [string, Args] = ['news/unreadNumber', { loading: false }]
   if (route !== tabs[0]?.route) return [badge]
-  return [
-    badge,
-    ['circle/userCircle', { type: 1 }],
-    // Signed out, the circles home shows the recommended posts whatever the circles are.
-    ...(isSignedIn() ? [] : [['circle/recommendPage', { page: 1, limit: FEED_LIMIT }] as [string, Args]]),
-  ]
+  return [badge, ['circle/userCircle', { type: 1 }], ...(isSignedIn() ? [] : [GUEST_FEED])]
 }
 
 try {
@@ -61,7 +59,7 @@ try {
   for (const [path, args] of firstRequests(route)) {
     const { url, header } = buildRequest('GET', path, args)
     const reply = startEarly(url, header ?? {})
-    if (path === 'circle/recommendPage') fetchFirstPictures(reply)
+    if (path === GUEST_FEED[0]) fetchFirstPictures(reply)
   }
 } catch {
   // Storage that cannot be read, say: the app asks for everything itself.

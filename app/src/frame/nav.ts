@@ -93,7 +93,7 @@ function hide(ctx: PageContext): void {
 function show(ctx: PageContext): void {
   if (!ctx.loaded || ctx.visible || !appVisible) return
   ctx.visible = true
-  // A hidden screen is out of the layout; put its scroll position back once it is drawn again.
+  // A browser may reset the scroll position of a screen it did not draw; put it back once it is drawn again.
   const scrollTop = ctx.savedScrollTop
   void nextTick(() => {
     if (ctx.scroller && scrollTop) ctx.scroller.scrollTop = scrollTop
