@@ -4,6 +4,7 @@ import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend } from '../../../test/scriptedBackend'
 import { storage } from '@/frame/storage'
 import { makePost } from '@/features/circles/testData'
+import { handOver } from '@/features/circles/postAhead'
 
 let backend: ScriptedBackend
 
@@ -154,6 +155,47 @@ describe('post details', () => {
     const { s } = await open()
     expect(s.screen().text()).toContain('动态不存在')
     expect(backend.sent('GET', 'circle/dynamicCommentList')).toHaveLength(0)
+  })
+
+  describe('opened from a list that shows the post', () => {
+    const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+    it("draws the list's copy at once, then the reply's counters and controls", async () => {
+      backend.on('GET', 'circle/seeDynamic', { body: envelope({ ...makePost(7, { look_num: 9 }), type: 1, is_del: 1 }), delay: 30 })
+      handOver(makePost(7, { content: '列表里的正文', look_num: 8 }))
+      const { s } = await open()
+      expect(s.screen().get('.detail__content').text()).toBe('列表里的正文')
+      expect(s.screen().text()).toContain('8')
+      expect(s.screen().find('[data-test="follow"]').exists()).toBe(false)
+      expect(s.screen().find('[data-test="delete-post"]').exists()).toBe(false)
+      await later(40)
+      await s.flush()
+      expect(s.screen().get('[data-test="follow"]').text()).toBe('关注')
+      expect(s.screen().find('[data-test="delete-post"]').exists()).toBe(true)
+      expect(s.screen().text()).toContain('9')
+      expect(backend.sent('GET', 'circle/dynamicCommentList')).toHaveLength(1)
+    })
+
+    it.each([
+      ['gone', { body: envelope(null, 404, '动态不存在') }, '动态不存在'],
+      ['unreachable', { fail: 'network' as const }, '加载失败'],
+    ])('takes the copy away when the post is %s', async (_, reply, said) => {
+      backend.on('GET', 'circle/seeDynamic', { ...reply, delay: 10 })
+      handOver(makePost(7, { content: '列表里的正文' }))
+      const { s } = await open()
+      await later(20)
+      await s.flush()
+      expect(s.screen().find('.detail__content').exists()).toBe(false)
+      expect(s.screen().text()).toContain(said)
+    })
+
+    it('uses a copy only for the post it was handed for, and only once', async () => {
+      handOver(makePost(8, { content: '别的帖子' }))
+      backend.on('GET', 'circle/seeDynamic', { body: envelope({ ...makePost(7), type: 1, is_del: 0 }), delay: 30 })
+      const { s } = await open()
+      expect(s.screen().find('.detail__content').exists()).toBe(false)
+      expect(s.screen().find('.detail__loading').exists()).toBe(true)
+    })
   })
 
   it('asks for the post once as it opens, and again when opened again', async () => {
