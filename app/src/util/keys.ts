@@ -49,6 +49,7 @@ export const KEYS = {
   tipions: 'tipions',
   advertisement: 'advertisement',
   exam_attempts: 'exam_attempts',
+  conversations_kept: 'conversations_kept',
 } as const
 
 /** The value each key holds. Two keys keep JSON text that the reading screen parses. */
@@ -72,6 +73,8 @@ export interface KeyValues {
   advertisement: Advert[]
   /** Answers of exam papers left unfinished, by paper id, to offer back when the paper is opened again. */
   exam_attempts: Record<string, SavedAttempt>
+  /** The top of the user's conversation list as last seen, for the message centre to open with. */
+  conversations_kept: { owner: string; rows: unknown[] }
 }
 
 /** An unfinished attempt at a paper as the phone keeps it. */

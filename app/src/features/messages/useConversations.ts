@@ -1,5 +1,6 @@
 // The private conversations of the message centre: fetched on load, and every 2 s while the
-// screen is shown to a signed-in user; a change of user empties the list before it is shown.
+// screen is shown to a signed-in user; a change of user empties the list before it is shown. Until
+// the first reply the screen shows the rows kept from the user's last visit.
 import { reactive } from 'vue'
 import { onHide, onLoad, onShow, onUnload, showModal } from '@/frame'
 import { service } from '@/requests'
@@ -8,6 +9,7 @@ import { createLatest } from '@/util/latest'
 import { $getToken, isSignedIn } from '@/util/token'
 import { conversationsAhead } from './conversationsAhead'
 import { conversationsOf, revealOnly } from './conversations'
+import { keepConversations, keptConversations } from './keptConversations'
 import type { Conversation } from './conversations'
 import { usePoll } from './usePoll'
 import { applyConversations } from './unread'
@@ -29,6 +31,8 @@ export function useConversations() {
   const deleting = new Set<string>()
   /** The token the shown list belongs to. */
   let owner = ''
+  /** The list shown is the kept one: no reply has replaced it yet. */
+  let fromKept = false
   const poll = usePoll(() => fetchList())
 
   /** first: the list the screen opens with, which may have been asked for as it opened. */
@@ -44,7 +48,12 @@ export function useConversations() {
         if (next) {
           state.list = next
           applyConversations(next)
+          keepConversations(next)
+        } else if (fromKept) {
+          // Refused (an expired session, say): the kept rows are not vouched for.
+          state.list = []
         }
+        if (res) fromKept = false
       })
       .catch(() => {
         // No reply: the list stays as it was and the next tick asks again.
@@ -54,6 +63,10 @@ export function useConversations() {
 
   onLoad(() => {
     owner = $getToken()
+    if (owner) {
+      state.list = keptConversations()
+      fromKept = state.list.length > 0
+    }
     fetchList(true)
   })
   onShow(() => {
@@ -62,6 +75,7 @@ export function useConversations() {
     if (token !== owner) {
       // Someone else signed in (or out) since the list was fetched: never show their conversations.
       owner = token
+      fromKept = false
       state.list = []
       state.loaded = false
       state.failed = false
@@ -83,6 +97,7 @@ export function useConversations() {
     const friend = String(row.friend_id)
     deleting.add(friend)
     state.list = state.list.filter((entry) => String(entry.friend_id) !== friend)
+    keepConversations(state.list)
     const settle = () => {
       deleting.delete(friend)
       // Sent after the deletion was answered, this is the newest request: older replies are dropped.

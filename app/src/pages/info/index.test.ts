@@ -214,3 +214,52 @@ describe('the message centre signed in', () => {
     expect(s.screen().text()).toContain('登录后查看私信消息')
   })
 })
+
+describe('the message centre opened again', () => {
+  beforeEach(() => {
+    signIn()
+    storage.set('userInfo', { uid: 5 })
+  })
+
+  async function visitWith(...rows: ReturnType<typeof row>[]): Promise<void> {
+    backend.on('GET', LIST, conversations(...rows))
+    const s = await mountScreen('pages/info/index')
+    expect(names(s)).toHaveLength(rows.length)
+  }
+
+  it("draws the top of the last visit's list at once, then the reply's list, which is kept in turn", async () => {
+    await visitWith(...Array.from({ length: 15 }, (_, i) => row(i + 1, `好友${i + 1}`)))
+    backend.on('GET', LIST, { ...conversations(row(2, '好友2', '新消息')), delay: 500 })
+    const s = await mountScreen('pages/info/index')
+    expect(names(s)).toEqual(Array.from({ length: 12 }, (_, i) => `好友${i + 1}`))
+    await tick(s, 500)
+    expect(names(s)).toEqual(['好友2'])
+    expect(s.screen().text()).toContain('新消息')
+
+    backend.on('GET', LIST, { ...conversations(), delay: 500 })
+    const again = await mountScreen('pages/info/index')
+    expect(names(again)).toEqual(['好友2'])
+  })
+
+  it('never draws rows kept for another user', async () => {
+    await visitWith(row(1, '小舟'))
+    storage.set('userInfo', { uid: 6 })
+    backend.on('GET', LIST, { ...conversations(row(3, '新朋友')), delay: 500 })
+    const s = await mountScreen('pages/info/index')
+    expect(names(s)).toEqual([])
+    await tick(s, 500)
+    expect(names(s)).toEqual(['新朋友'])
+  })
+
+  it('takes the kept rows away when the list is refused, and keeps them when there is no reply', async () => {
+    await visitWith(row(1, '小舟'))
+    backend.on('GET', LIST, { fail: 'network' })
+    const offline = await mountScreen('pages/info/index')
+    expect(names(offline)).toEqual(['小舟'])
+
+    backend.on('GET', LIST, { status: 401, body: envelope(null, 401, '登录已过期，请重新登录') })
+    const s = await mountScreen('pages/info/index')
+    expect(names(s)).toEqual([])
+    expect(s.screen().text()).toContain('暂无私信消息')
+  })
+})
