@@ -50,6 +50,7 @@ export const KEYS = {
   advertisement: 'advertisement',
   exam_attempts: 'exam_attempts',
   conversations_kept: 'conversations_kept',
+  centre_entries: 'centre_entries',
 } as const
 
 /** The value each key holds. Two keys keep JSON text that the reading screen parses. */
@@ -75,6 +76,8 @@ export interface KeyValues {
   exam_attempts: Record<string, SavedAttempt>
   /** The top of the user's conversation list as last seen, for the message centre to open with. */
   conversations_kept: { owner: string; rows: unknown[] }
+  /** The counts that showed the message centre's optional entries when it was last open. */
+  centre_entries: { wenda: number; recruit: number }
 }
 
 /** An unfinished attempt at a paper as the phone keeps it. */

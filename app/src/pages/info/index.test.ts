@@ -241,6 +241,19 @@ describe('the message centre opened again', () => {
     expect(names(again)).toEqual(['好友2'])
   })
 
+  it('opens with the optional entries shown last time, until their counts come', async () => {
+    await visitWith(row(1, '小舟'))
+    backend
+      .on('GET', 'problem/list', { body: { ...envelope({ data: [] }), count: 4 }, delay: 500 })
+      .on('GET', 'resume/areaList', { body: { ...envelope({ data: [] }), count: 0 }, delay: 500 })
+    const s = await mountScreen('pages/info/index')
+    expect(s.screen().text()).toContain('问答小助手')
+    expect(s.screen().text()).toContain('招聘广场')
+    await tick(s, 500)
+    expect(s.screen().text()).toContain('问答小助手')
+    expect(s.screen().text()).not.toContain('招聘广场')
+  })
+
   it('never draws rows kept for another user', async () => {
     await visitWith(row(1, '小舟'))
     storage.set('userInfo', { uid: 6 })
