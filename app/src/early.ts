@@ -49,8 +49,10 @@ const GUEST_FEED: [string, Args] = ['circle/recommendPage', { page: 1, limit: FE
 function firstRequests(route: string): [string, Args][] {
   // The messages tab's badge is asked for whatever the screen.
   const badge: [string, Args] = ['news/unreadNumber', { loading: false }]
-  if (route !== tabs[0]?.route) return [badge]
-  return [badge, ['circle/userCircle', { type: 1 }], ...(isSignedIn() ? [] : [GUEST_FEED])]
+  if (route === tabs[0]?.route) return [badge, ['circle/userCircle', { type: 1 }], ...(isSignedIn() ? [] : [GUEST_FEED])]
+  // The study home draws its specialty and what follows from the specialty tree.
+  if (route === tabs[1]?.route) return [badge, ['questions/majorList', {}]]
+  return [badge]
 }
 
 try {

@@ -86,8 +86,13 @@ test("the first screen's requests start from the page itself, before the app's c
     page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.href))
   expect(await preloaded()).toEqual([])
   await page.goto('#/pages/index/index')
+  await expect(page.locator('[data-test="specialty-title"]')).not.toBeEmpty()
+  asked.length = 0
   await page.reload()
   await expect(page.locator('.frame-screen[data-route="pages/index/index"]')).toBeVisible()
+  await expect(page.locator('[data-test="specialty-title"]')).not.toBeEmpty()
+  expect(await early()).toBe(0)
+  expect(timesAsked('questions/majorList')).toBe(1)
   const files = await preloaded()
   expect(files.length).toBeGreaterThan(0)
   const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))
