@@ -168,6 +168,7 @@ describe('post details', () => {
       expect(s.screen().text()).toContain('8')
       expect(s.screen().find('[data-test="follow"]').exists()).toBe(false)
       expect(s.screen().find('[data-test="delete-post"]').exists()).toBe(false)
+      expect(backend.sent('GET', 'circle/dynamicCommentList')).toHaveLength(1)
       await later(40)
       await s.flush()
       expect(s.screen().get('[data-test="follow"]').text()).toBe('关注')
