@@ -9,7 +9,9 @@ import { test, expect } from '../fixtures.js'
 //
 // The reference for each is a tiny page served by this benchmark at the server's address: the same
 // fetch, its text written to the page by plain DOM code. Both are timed by the same script, in turns
-// within one run.
+// within one run. The app need not wait for that fetch: it draws a post from the feed's copy and,
+// after the first round, the message centre from the conversations kept from the last visit.
+// The replies still come and are drawn over them.
 
 const ROUNDS = Number(process.env.ROUNDS ?? 9)
 
