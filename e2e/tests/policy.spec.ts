@@ -48,7 +48,8 @@ test('the web view shows pages of the allowed hosts and refuses any other with a
   await page.goto('#/pages/online/index')
   await page.getByRole('button', { name: '执行' }).click()
   await expect(top(page).locator('iframe')).toHaveCount(1)
-  await page.waitForLoadState('networkidle')
+  // The framed app has drawn its tabs: its page, code and styles all loaded under the policy.
+  await expect(top(page).frameLocator('iframe').locator('.van-tabbar')).toBeVisible()
 
   await page.goto(`#/pages/online/showhfive?url=${encodeURIComponent('https://evil.example.net/login')}`)
   await expect(top(page).getByText('该链接无法在应用内打开')).toBeVisible()
