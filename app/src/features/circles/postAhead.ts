@@ -11,16 +11,19 @@ const post = createAhead((id) => quanzi.seeDynamic({ dynamic_id: id }))
 export const askAhead = (id: Id): void => post.start(String(id))
 export const postReply = (id: Id): ReturnType<typeof quanzi.seeDynamic> => post.take(String(id))
 
-let handed: Dynamic | null = null
+/** A copy older than this is not taken: the screen was not opened from the tap that handed it. */
+const HANDED_MS = 3000
+
+let handed: { post: Dynamic; at: number } | null = null
 
 /** Called just before the post's screen is opened from a list that shows it. */
 export function handOver(shown: Dynamic): void {
-  handed = { ...shown }
+  handed = { post: { ...shown }, at: Date.now() }
 }
 
 /** The list's copy of post id, if it was just handed over; taken once. */
 export function takeHanded(id: Id): Dynamic | null {
   const taken = handed
   handed = null
-  return taken && String(taken.id) === String(id) ? taken : null
+  return taken && String(taken.post.id) === String(id) && Date.now() - taken.at < HANDED_MS ? taken.post : null
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '../../../test/mountScreen'
 import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend } from '../../../test/scriptedBackend'
@@ -190,8 +190,18 @@ describe('post details', () => {
       expect(s.screen().text()).toContain(said)
     })
 
-    it('uses a copy only for the post it was handed for, and only once', async () => {
-      handOver(makePost(8, { content: '别的帖子' }))
+    it.each([
+      ['for another post', () => handOver(makePost(8, { content: '别的帖子' }))],
+      [
+        'seconds ago',
+        () => {
+          handOver(makePost(7, { content: '早先的正文' }))
+          const now = Date.now()
+          vi.spyOn(Date, 'now').mockReturnValue(now + 3000)
+        },
+      ],
+    ])('does not draw a copy handed over %s', async (_, hand) => {
+      hand()
       backend.on('GET', 'circle/seeDynamic', { body: envelope({ ...makePost(7), type: 1, is_del: 0 }), delay: 30 })
       const { s } = await open()
       expect(s.screen().find('.detail__content').exists()).toBe(false)
