@@ -99,6 +99,11 @@ export function writeKey<K extends StorageKey>(key: K, value: KeyValues[K]): voi
   storage.set(KEYS[key], value)
 }
 
+/** Writes value unless the key holds the same already: a refresh that changed nothing writes nothing. */
+export function writeKeyIfChanged<K extends StorageKey>(key: K, value: KeyValues[K]): void {
+  if (JSON.stringify(readKey(key)) !== JSON.stringify(value)) writeKey(key, value)
+}
+
 export function removeKey(key: StorageKey): void {
   storage.remove(KEYS[key])
 }

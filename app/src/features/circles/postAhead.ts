@@ -2,7 +2,7 @@
 // list the post was tapped in hands over its own copy too, so the screen can draw the post at once
 // and fill in the rest when the reply comes.
 import { quanzi } from '@/requests/quanzi'
-import { createAhead } from '@/util/ahead'
+import { createAhead, createHandoff } from '@/util/ahead'
 import type { Id } from '@/util/keys'
 import type { Dynamic } from './posts'
 
@@ -11,19 +11,13 @@ const post = createAhead((id) => quanzi.seeDynamic({ dynamic_id: id }))
 export const askAhead = (id: Id): void => post.start(String(id))
 export const postReply = (id: Id): ReturnType<typeof quanzi.seeDynamic> => post.take(String(id))
 
-/** A copy older than this is not taken: the screen was not opened from the tap that handed it. */
-const HANDED_MS = 3000
-
-let handed: { post: Dynamic; at: number } | null = null
+// Taken only soon after the tap that handed it over.
+const handed = createHandoff<Dynamic>()
 
 /** Called just before the post's screen is opened from a list that shows it. */
 export function handOver(shown: Dynamic): void {
-  handed = { post: { ...shown }, at: Date.now() }
+  handed.put(String(shown.id), { ...shown })
 }
 
 /** The list's copy of post id, if it was just handed over; taken once. */
-export function takeHanded(id: Id): Dynamic | null {
-  const taken = handed
-  handed = null
-  return taken && String(taken.post.id) === String(id) && Date.now() - taken.at < HANDED_MS ? taken.post : null
-}
+export const takeHanded = (id: Id): Dynamic | null => handed.take(String(id))

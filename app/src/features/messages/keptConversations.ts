@@ -1,7 +1,7 @@
 // The top of the conversation list as last seen, kept on the phone for the user it belongs to, so
 // that the message centre draws it as it opens; the list the server gives replaces it when it comes.
 // Signing out empties the phone's storage, and with it this list.
-import { readKey, writeKey } from '@/util/keys'
+import { readKey, writeKeyIfChanged } from '@/util/keys'
 import { conversationsOf } from './conversations'
 import type { Conversation } from './conversations'
 
@@ -18,10 +18,7 @@ export function keepConversations(list: readonly Conversation[]): void {
   if (!owner) return
   // Whether a row's delete action was revealed is not kept.
   const rows = list.slice(0, KEPT_ROWS).map(({ show: _shown, ...row }) => row)
-  const kept = { owner, rows }
-  // A poll that changed nothing writes nothing.
-  if (JSON.stringify(readKey('conversations_kept')) === JSON.stringify(kept)) return
-  writeKey('conversations_kept', kept)
+  writeKeyIfChanged('conversations_kept', { owner, rows })
 }
 
 /** The kept rows of the user signed in now; none for anyone else. */
