@@ -19,6 +19,8 @@ export interface ScriptedReply {
   fail?: 'timeout' | 'network'
   /** No reply ever: the request runs into its own time-out. */
   hang?: boolean
+  /** No reply before this settles: the test says when the reply arrives. */
+  until?: Promise<unknown>
   /** Upload progress to report at once, as percentages of the body (for requests that listen). */
   progress?: number[]
 }
@@ -94,6 +96,13 @@ function toResponse(reply: ScriptedReply): Response {
   return new Response(noBody ? null : text, { status, headers })
 }
 
+/** A reply held back until the test calls `release`: pass `until` to a scripted reply. */
+export function gate(): { until: Promise<void>; release: () => void } {
+  let release = () => {}
+  const until = new Promise<void>((resolve) => (release = resolve))
+  return { until, release }
+}
+
 function abortError(): DOMException {
   return new DOMException('The operation was aborted.', 'AbortError')
 }
@@ -105,7 +114,8 @@ function deliver(reply: ScriptedReply, signal: AbortSignal, onUploadProgress?: (
     for (const percent of reply.progress ?? []) onUploadProgress?.(percent * 10, 1000)
     if (reply.hang) return
     const answer = () => (reply.fail ? reject(new HttpFailure(reply.fail)) : resolve(toResponse(reply)))
-    if (reply.delay) setTimeout(answer, reply.delay)
+    if (reply.until) void reply.until.then(answer, answer)
+    else if (reply.delay) setTimeout(answer, reply.delay)
     else answer()
   })
 }

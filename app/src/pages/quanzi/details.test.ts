@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '../../../test/mountScreen'
-import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
+import { envelope, gate, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend } from '../../../test/scriptedBackend'
 import { storage } from '@/frame/storage'
 import { makePost } from '@/features/circles/testData'
@@ -158,10 +158,12 @@ describe('post details', () => {
   })
 
   describe('opened from a list that shows the post', () => {
-    const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
-
     it("draws the list's copy at once, then the reply's counters and controls", async () => {
-      backend.on('GET', 'circle/seeDynamic', { body: envelope({ ...makePost(7, { look_num: 9 }), type: 1, is_del: 1 }), delay: 30 })
+      const reply = gate()
+      backend.on('GET', 'circle/seeDynamic', {
+        body: envelope({ ...makePost(7, { look_num: 9 }), type: 1, is_del: 1 }),
+        until: reply.until,
+      })
       handOver(makePost(7, { content: '列表里的正文', look_num: 8 }))
       const { s } = await open()
       expect(s.screen().get('.detail__content').text()).toBe('列表里的正文')
@@ -169,7 +171,7 @@ describe('post details', () => {
       expect(s.screen().find('[data-test="follow"]').exists()).toBe(false)
       expect(s.screen().find('[data-test="delete-post"]').exists()).toBe(false)
       expect(backend.sent('GET', 'circle/dynamicCommentList')).toHaveLength(1)
-      await later(40)
+      reply.release()
       await s.flush()
       expect(s.screen().get('[data-test="follow"]').text()).toBe('关注')
       expect(s.screen().find('[data-test="delete-post"]').exists()).toBe(true)
@@ -181,10 +183,12 @@ describe('post details', () => {
       ['gone', { body: envelope(null, 404, '动态不存在') }, '动态不存在'],
       ['unreachable', { fail: 'network' as const }, '加载失败'],
     ])('takes the copy away when the post is %s', async (_, reply, said) => {
-      backend.on('GET', 'circle/seeDynamic', { ...reply, delay: 10 })
+      const held = gate()
+      backend.on('GET', 'circle/seeDynamic', { ...reply, until: held.until })
       handOver(makePost(7, { content: '列表里的正文' }))
       const { s } = await open()
-      await later(20)
+      expect(s.screen().get('.detail__content').text()).toBe('列表里的正文')
+      held.release()
       await s.flush()
       expect(s.screen().find('.detail__content').exists()).toBe(false)
       expect(s.screen().text()).toContain(said)
@@ -202,7 +206,7 @@ describe('post details', () => {
       ],
     ])('does not draw a copy handed over %s', async (_, hand) => {
       hand()
-      backend.on('GET', 'circle/seeDynamic', { body: envelope({ ...makePost(7), type: 1, is_del: 0 }), delay: 30 })
+      backend.on('GET', 'circle/seeDynamic', { body: envelope({ ...makePost(7), type: 1, is_del: 0 }), until: gate().until })
       const { s } = await open()
       expect(s.screen().find('.detail__content').exists()).toBe(false)
       expect(s.screen().find('.detail__loading').exists()).toBe(true)

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { navigateTo, storage } from '@/frame'
 import { mountScreen } from '../../../test/mountScreen'
 import type { MountedScreen } from '../../../test/mountScreen'
-import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
+import { envelope, gate, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend } from '../../../test/scriptedBackend'
 
 // Taking a paper, the review and the records: the faults the screens used to have.
@@ -91,10 +91,11 @@ describe('the exam screen', () => {
   it('sends one hand-in however often it is confirmed, and a refusal leaves the screen as it was', async () => {
     const s = await openExam(1)
     await answerShown(s)
-    backend.on('POST', 'exam/log', { body: envelope(null, 400, '考试已经结束'), delay: 50 })
+    const refusal = gate()
+    backend.on('POST', 'exam/log', { body: envelope(null, 400, '考试已经结束'), until: refusal.until })
     await confirmHandIn(s)
     await s.screen().find('[data-test="confirm-hand-in"]').trigger('click')
-    await new Promise((r) => setTimeout(r, 80))
+    refusal.release()
     await s.flush()
     expect(backend.sent('POST', 'exam/log')).toHaveLength(1)
     expect(toastText()).toBe('考试已经结束')
@@ -111,12 +112,13 @@ describe('the exam screen', () => {
   it('pushes no result when the answer comes after the screen was left', async () => {
     const s = await openExam(1)
     await answerShown(s)
-    backend.on('POST', 'exam/log', { body: envelope(RESULT), delay: 50 })
+    const result = gate()
+    backend.on('POST', 'exam/log', { body: envelope(RESULT), until: result.until })
     await confirmHandIn(s)
     await s.screen().find('[data-test="exam-back"]').trigger('click')
     await s.flush()
     await dialogButton(s, '退出')
-    await new Promise((r) => setTimeout(r, 80))
+    result.release()
     await s.flush()
     expect(s.route()).not.toBe('pagesB/Examination/result')
   })
@@ -155,13 +157,14 @@ describe('the paper details', () => {
   })
 
   it('opens one exam however fast 开始考试 is tapped', async () => {
-    backend.on('GET', 'exam/paper/detail/3', { body: envelope(detail()) }, { body: envelope(detail()), delay: 40 })
+    const second = gate()
+    backend.on('GET', 'exam/paper/detail/3', { body: envelope(detail()) }, { body: envelope(detail()), until: second.until })
     scriptPaper(1)
     const s = await mountScreen('pagesB/Examination/detils', { id: 3 })
     const start = s.screen().find('[data-test="start-exam"]')
     await start.trigger('click')
     await start.trigger('click')
-    await new Promise((r) => setTimeout(r, 60))
+    second.release()
     await s.flush()
     expect(s.route()).toBe('pagesB/Examination/exam')
     expect(backend.sent('GET', 'exam/paper/questions')).toHaveLength(1)

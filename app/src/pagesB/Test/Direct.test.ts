@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { showModal, showToast, storage } from '@/frame'
 import { mountScreen } from '../../../test/mountScreen'
-import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
+import { envelope, gate, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend } from '../../../test/scriptedBackend'
 
 vi.mock('@/frame/ui', async (original) => ({
@@ -44,8 +44,9 @@ const payButton = (s: Awaited<ReturnType<typeof open>>) =>
 
 describe('the purchase screen', () => {
   it('sends one order for a double tap, and pays it once through the cashier', async () => {
+    const order = gate()
     backend.on('POST', 'order/order', {
-      delay: 50,
+      until: order.until,
       body: envelope({ order: { state: 1, order_no: 'N1', pay_money: 6.6 }, config: CONFIG }),
     })
     vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false })
@@ -54,6 +55,7 @@ describe('the purchase screen', () => {
     const button = payButton(s)
     await button.trigger('click')
     await button.trigger('click')
+    order.release()
     await vi.waitFor(() => expect(toasts()).toContain('支付成功'))
     expect(backend.sent('POST', 'order/order')).toHaveLength(1)
     expect(backend.sent('POST', 'order/order')[0]!.form).toEqual({ type: 'hotExam', type_id: '5', pay_model: '1' })

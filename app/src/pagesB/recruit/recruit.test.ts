@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { chooseMessageFile } from '@/frame/media'
 import { navigateBack, navigateTo, storage } from '@/frame'
 import { mountScreen } from '../../../test/mountScreen'
-import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
+import { envelope, gate, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend } from '../../../test/scriptedBackend'
 
 vi.mock('@/frame/media', async (original) => ({ ...(await original<typeof import('@/frame/media')>()), chooseMessageFile: vi.fn() }))
@@ -159,9 +159,10 @@ describe('the résumé', () => {
 
   it('uploads once for several taps, records it, and a return cut short by leaving stays cut', async () => {
     const file = new File(['%PDF-1.4'], 'cv.pdf', { type: 'application/pdf' })
+    const upload = gate()
     vi.mocked(chooseMessageFile).mockResolvedValue([{ file, path: '', size: file.size, name: 'cv.pdf', type: file.type }])
     backend
-      .on('POST', 'upload', { body: envelope({ url: 'http://x/uploads/b.pdf' }), delay: 20 })
+      .on('POST', 'upload', { body: envelope({ url: 'http://x/uploads/b.pdf' }), until: upload.until })
       .on('POST', 'resume/uploadResume', { body: envelope(null, 200, '上传成功') })
       .on('GET', 'resume/userResume', { body: envelope([]) })
     const s = await mountScreen('pagesB/recruit/resume')
@@ -171,7 +172,7 @@ describe('the résumé', () => {
     const button = s.screen().get('[data-test="upload-now"]')
     await button.trigger('click')
     await button.trigger('click')
-    await wait(40)
+    upload.release()
     await s.flush()
     expect(backend.sent('POST', 'upload')).toHaveLength(1)
     expect(backend.last('POST', 'resume/uploadResume')?.form).toEqual({ resume_url: 'http://x/uploads/b.pdf', file_name: 'cv.pdf' })
