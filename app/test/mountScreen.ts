@@ -11,7 +11,8 @@
 // backend in test/scriptedBackend.ts). Every mounted outlet is unmounted after each test.
 //
 // Helpers: screen() the top screen's element · title() its navigation-bar title · route() the
-// route on top · flush() waits for pending promises and redraws · hide()/show() the app goes to
+// route on top · flush() waits for pending promises and redraws · painted() waits two animation
+// frames too, for the parts a screen draws a frame after its first · hide()/show() the app goes to
 // the background / comes back (onHide / onShow of the top screen) · reachBottom() scrolls the top
 // screen to the end of its content (onReachBottom, once per call) · scrollTo(top) (onPageScroll).
 import { afterAll, afterEach } from 'vitest'
@@ -31,6 +32,8 @@ export interface MountedScreen {
   title(): string
   route(): string
   flush(): Promise<void>
+  /** Two animation frames, then flush(): the parts a screen draws a frame after its first are in. */
+  painted(): Promise<void>
   show(): Promise<void>
   hide(): Promise<void>
   reachBottom(): Promise<void>
@@ -38,6 +41,8 @@ export interface MountedScreen {
 }
 
 const mounted: VueWrapper[] = []
+
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
 
 afterEach(() => {
   for (const wrapper of mounted.splice(0)) {
@@ -96,6 +101,11 @@ export async function mountScreen(route: string, query?: QueryInput): Promise<Mo
     title: () => screen().find('.van-nav-bar__title').text(),
     route: currentRoute,
     flush,
+    async painted() {
+      await frame()
+      await frame()
+      await flush()
+    },
     async show() {
       setVisibility('visible')
       await flush()

@@ -21,8 +21,9 @@ function script(post: Record<string, unknown> = {}) {
   backend.on('GET', 'circle/seeDynamic', { body: envelope({ ...makePost(7, { like_num: 5 }), type: 1, is_del: 0, ...post }) })
 }
 
-async function open(isLike = '0') {
+async function open(isLike = '0', { painted = true } = {}) {
   const s = await mountScreen('pages/quanzi/details', { id: 7, is_like: isLike, index: 3 })
+  if (painted) await s.painted()
   const body = () => document.body
   const dialogButton = async (text: string) => {
     const button = [...body().querySelectorAll<HTMLElement>('.van-dialog__footer .van-button')].find((b) => b.textContent?.includes(text))
@@ -165,9 +166,13 @@ describe('post details', () => {
         until: reply.until,
       })
       handOver(makePost(7, { content: '列表里的正文', look_num: 8 }))
-      const { s } = await open()
+      const { s } = await open('0', { painted: false })
       expect(s.screen().get('.detail__content').text()).toBe('列表里的正文')
       expect(s.screen().text()).toContain('8')
+      // The comments and the comment bar come a frame after the post.
+      expect(s.screen().find('.composer').exists()).toBe(false)
+      await s.painted()
+      expect(s.screen().find('.composer').exists()).toBe(true)
       expect(s.screen().find('[data-test="follow"]').exists()).toBe(false)
       expect(s.screen().find('[data-test="delete-post"]').exists()).toBe(false)
       expect(backend.sent('GET', 'circle/dynamicCommentList')).toHaveLength(1)
