@@ -3,7 +3,7 @@ import { navigateBack, storage } from '@/frame'
 import type { UserInfo } from '@/util/keys'
 import { mountScreen } from '../../../test/mountScreen'
 import type { MountedScreen } from '../../../test/mountScreen'
-import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
+import { envelope, gate, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend } from '../../../test/scriptedBackend'
 
 const BADGES = [
@@ -149,9 +149,10 @@ describe('the My page signed in', () => {
 
   it('shows the identity chosen on the profile when the save lands after coming back', async () => {
     signIn(user())
+    const saved = gate()
     backend
-      .on('POST', 'user/position', { body: envelope(null, 200, '设置成功'), delay: 300 })
-      .on('GET', 'user/userCenter', { body: envelope(user({ position_id: 3 })), delay: 300 })
+      .on('POST', 'user/position', { body: envelope(null, 200, '设置成功'), until: saved.until })
+      .on('GET', 'user/userCenter', { body: envelope(user({ position_id: 3 })), until: saved.until })
     const s = await mountScreen('pages/my/index')
     await s.screen().get('[data-test="my-header"] .my__arrow').trigger('click')
     await s.flush()
@@ -173,6 +174,7 @@ describe('the My page signed in', () => {
     expect(s.route()).toBe('pages/my/index')
     expect(s.screen().find('[data-test="position-badge"]').exists()).toBe(false)
 
+    saved.release()
     await vi.waitFor(() => expect(s.screen().get('[data-test="position-badge"]').attributes('alt')).toBe('大副'), { timeout: 2000 })
     expect(storage.get<UserInfo>('userInfo')).toMatchObject({ position_id: 3 })
   })
