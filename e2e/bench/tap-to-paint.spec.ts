@@ -2,10 +2,15 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect } from '../fixtures.js'
 
 // How long a tap takes to paint the screen it opens, with the CPU slowed down four times: from the
-// tap's click to the first frame after the awaited text is on the page, for the post details
-// (tapping a post of the circles home) and the message centre (tapping its tab). Each round starts
-// from a freshly loaded circles home, so every tap is the first one after a launch (scripts come
-// from the browser's cache, as they would on a phone).
+// tap's click to the frame that first paints the awaited text, for the post details (tapping a post
+// of the circles home) and the message centre (tapping its tab). Each round starts from a freshly
+// loaded circles home, so every tap is the first one after a launch (scripts come from the
+// browser's cache, as they would on a phone).
+//
+// When the text was painted is the browser's own record of it (Element Timing: the elements that
+// hold the text are marked as they appear, before their first frame). The first task after that
+// frame is timed too: it also counts whatever a screen does right after its first frame, which
+// the browser may run before that task.
 //
 // The reference for each is a tiny page served by this benchmark at the server's address: the same
 // fetch, its text written to the page by plain DOM code. Both are timed by the same script, in turns
@@ -15,13 +20,20 @@ import { test, expect } from '../fixtures.js'
 
 const ROUNDS = Number(process.env.ROUNDS ?? 9)
 
+interface Timing {
+  /** From the tap to the frame that painted the text. */
+  painted: number
+  /** From the tap to the first task after that frame. */
+  after: number
+}
+
 declare global {
   interface Window {
     /** When the last click happened (event time). */
     lastTap: number
-    /** Resolves with the time from the last tap to the first frame showing text under selector. */
-    paintOf: (selector: string, text: string) => Promise<number>
-    painted: Promise<number>
+    /** Resolves with the times from the last tap to the text under selector being painted. */
+    paintOf: (selector: string, text: string) => Promise<Timing>
+    painted: Promise<Timing>
   }
 }
 
@@ -31,20 +43,46 @@ function timer(): void {
   addEventListener('click', (e) => (window.lastTap = e.timeStamp), { capture: true })
   window.paintOf = (selector, text) =>
     new Promise((resolve) => {
-      const shown = () =>
-        [...document.querySelectorAll(selector)].some((el) => el.textContent?.includes(text) && el.getClientRects().length > 0)
-      // The frame's callbacks run before it is painted; a message posted from them is handled after.
-      const afterPaint = () =>
+      const holders = () =>
+        [...document.querySelectorAll(selector)].filter((el) => el.textContent?.includes(text) && el.getClientRects().length > 0)
+      const identifier = `tap-${performance.now()}`
+      let after = 0
+      let painted = 0
+      const done = () => painted && after && resolve({ painted: painted - window.lastTap, after: after - window.lastTap })
+      const paints = new PerformanceObserver((list) => {
+        const entry = (list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[]).find(
+          (e) => e.identifier === identifier,
+        )
+        if (!entry) return
+        paints.disconnect()
+        painted = entry.renderTime
+        done()
+      })
+      paints.observe({ type: 'element' })
+      const found = (shown: Element[]) => {
+        // Element Timing reports text by the element whose own text nodes it is.
+        for (const holder of shown) {
+          for (const el of [holder, ...holder.querySelectorAll('*')]) {
+            if ([...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim())) {
+              el.setAttribute('elementtiming', identifier)
+            }
+          }
+        }
+        // The frame's callbacks run before it is painted; a message posted from them is handled after.
         requestAnimationFrame(() => {
           const channel = new MessageChannel()
-          channel.port1.onmessage = () => resolve(performance.now() - window.lastTap)
+          channel.port1.onmessage = () => {
+            after = performance.now()
+            done()
+          }
           channel.port2.postMessage(0)
         })
-      if (shown()) return afterPaint()
+      }
       const watch = new MutationObserver(() => {
-        if (!shown()) return
+        const shown = holders()
+        if (!shown.length) return
         watch.disconnect()
-        afterPaint()
+        found(shown)
       })
       watch.observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
     })
@@ -71,7 +109,7 @@ document.getElementById('tap').addEventListener('click', async () => {
  * Taps the middle of target as a finger would. Where it is comes first: Playwright's own checks
  * of a locator's click walk the page, which on the app's long feed would fall inside the timing.
  */
-async function measureTap(page: Page, target: Locator, selector: string, text: string): Promise<number> {
+async function measureTap(page: Page, target: Locator, selector: string, text: string): Promise<Timing> {
   const box = (await target.boundingBox())!
   await page.evaluate(({ selector, text }) => void (window.painted = window.paintOf(selector, text)), { selector, text })
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
@@ -81,10 +119,14 @@ async function measureTap(page: Page, target: Locator, selector: string, text: s
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const figure = (xs: number[]) => `median ${median(xs).toFixed(1)} ms (${xs.map((x) => x.toFixed(0)).join(' ')})`
 
-function report(what: string, ours: number[], reference: number[]): void {
+function report(what: string, ours: Timing[], reference: Timing[]): void {
+  const of = (timings: Timing[], key: keyof Timing) => timings.map((timing) => timing[key])
+  const ratio = (key: keyof Timing) => (median(of(ours, key)) / median(of(reference, key))).toFixed(2)
   console.log(
-    `${what} at 4× CPU slowdown, ${ours.length} taps each: ours ${figure(ours)}; reference ${figure(reference)}; ` +
-      `ratio ${(median(ours) / median(reference)).toFixed(2)}`,
+    `${what} at 4× CPU slowdown, ${ours.length} taps each: ours ${figure(of(ours, 'painted'))}; ` +
+      `reference ${figure(of(reference, 'painted'))}; ratio ${ratio('painted')}. ` +
+      `First task after that frame: ours median ${median(of(ours, 'after')).toFixed(1)} ms, ` +
+      `reference ${median(of(reference, 'after')).toFixed(1)} ms, ratio ${ratio('after')}`,
   )
 }
 
@@ -149,7 +191,7 @@ test('tap to painted post details and message centre at 4× CPU slowdown', async
     await page.waitForTimeout(200)
   }
 
-  const times = { details: [] as number[], detailsRef: [] as number[], centre: [] as number[], centreRef: [] as number[] }
+  const times = { details: [] as Timing[], detailsRef: [] as Timing[], centre: [] as Timing[], centreRef: [] as Timing[] }
   for (let round = 0; round < ROUNDS; round++) {
     await openHome()
     await slow(4)
