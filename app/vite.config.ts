@@ -11,7 +11,7 @@ import { ownFonts } from './vite/ownFonts'
 import { earlyRequests } from './vite/earlyRequests'
 import { tabs } from './src/tabbar'
 
-// The dev server forwards the API and uploads to a backend started with `npm run dev -w server`.
+// The dev server forwards the API, uploads and media to a backend started with `npm run dev -w server`.
 const vantDir = path.dirname(createRequire(import.meta.url).resolve('vant/package.json'))
 
 const backend = process.env.VITE_BACKEND ?? 'http://127.0.0.1:8080'
@@ -51,7 +51,7 @@ export default defineConfig({
     // them gets that helper's module, not every module they name.
     rolldownOptions: { treeshake: { moduleSideEffects: [{ test: /\/src\/(frame|requests)\/index\.ts$/, sideEffects: false }] } },
   },
-  server: { proxy: { '/api': backend, '/uploads': backend } },
+  server: { proxy: { '/api': backend, '/uploads': backend, '/media': backend } },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],

@@ -16,6 +16,7 @@ export {
   stopPullDownRefresh,
   switchTab,
   tapActiveTab,
+  useNavigationBarTitle,
 } from './nav'
 export { measure, pageScrollTo } from './navScroll'
 export type { ElementRect } from './navScroll'

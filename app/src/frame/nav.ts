@@ -217,6 +217,18 @@ export function setNavigationBarTitle(title: string): void {
   if (ctx) ctx.title.value = title
 }
 
+/**
+ * The title setter of the calling screen, taken in its setup: for a title that comes with a reply,
+ * which may arrive after another screen has been pushed over this one.
+ */
+export function useNavigationBarTitle(): (title: string) => void {
+  const ctx = callingContext()
+  return (title) => {
+    if (ctx) ctx.title.value = title
+    else setNavigationBarTitle(title)
+  }
+}
+
 export function stopPullDownRefresh(): void {
   for (const ctx of contexts.values()) ctx.refreshing.value = false
 }

@@ -2,7 +2,7 @@
 // unlock, related reading, sharing and the way to the purchase screen.
 import { reactive } from 'vue'
 import type { ExamPoint, RelatedExamPoint } from '@ravelo/contract'
-import { navigateTo, onLoad, onReachBottom, onShareAppMessage, onShareTimeline, onShow, setNavigationBarTitle } from '@/frame'
+import { navigateTo, onLoad, onReachBottom, onShareAppMessage, onShareTimeline, onShow, useNavigationBarTitle } from '@/frame'
 import type { ShareCard } from '@/frame'
 import { service } from '@/requests'
 import { createPageLoader } from '@/util/paging'
@@ -42,6 +42,8 @@ export function useExamPoint(variant: Variant) {
     shareText3: '次即可免费',
     /** A lock check is on its way: another tap waits for it. */
     checking: false,
+    /** Why the article could not be shown, while none has arrived. */
+    failed: '',
   })
 
   const related = createPageLoader<RelatedExamPoint>(state, {
@@ -51,18 +53,25 @@ export function useExamPoint(variant: Variant) {
     clear: () => (state.list = []),
   })
 
+  const setTitle = useNavigationBarTitle()
   const articles = createLatest()
   async function fetchArticle(): Promise<ExamPoint | null> {
     const latest = articles.begin()
+    state.failed = ''
     try {
       const reply = await service.hotspot.examDetails({ id: state.ids })
-      if (!latest() || !same(reply.status, 200) || !reply.data) return null
+      if (!latest()) return null
+      if (!same(reply.status, 200) || !reply.data) {
+        if (!state.obj) state.failed = reply.msg || '内容不存在'
+        return null
+      }
       state.obj = reply.data
       state.shareText2 = reply.data.share_number
-      if (variant === 'details') setNavigationBarTitle(reply.data.title)
+      if (variant === 'details') setTitle(reply.data.title)
       return reply.data
     } catch {
-      // A failed fetch leaves the article as it was.
+      // A failed fetch leaves the article as it was; with none yet, a tap asks again.
+      if (latest() && !state.obj) state.failed = '加载失败，点击重试'
       return null
     }
   }
@@ -164,5 +173,14 @@ export function useExamPoint(variant: Variant) {
   onShareAppMessage(() => shareCard(true))
   onShareTimeline(() => shareCard(false))
 
-  return { state, readAll, getFree, buy, openRelated, openAdvert, retryRelated: () => void related.retry() }
+  return {
+    state,
+    readAll,
+    getFree,
+    buy,
+    openRelated,
+    openAdvert,
+    retryArticle: () => void fetchArticle(),
+    retryRelated: () => void related.retry(),
+  }
 }

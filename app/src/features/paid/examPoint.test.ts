@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { navigateBack, storage } from '@/frame'
+import { mountScreen } from '../../../test/mountScreen'
+import { envelope, gate, scriptedBackend } from '../../../test/scriptedBackend'
+import type { ScriptedBackend, SentRequest } from '../../../test/scriptedBackend'
+
+const article = (id: number, title: string) => ({
+  id,
+  title,
+  image: '',
+  read_number: 3,
+  money: 6.6,
+  content: '<p>正文</p>',
+  is_free: 0,
+  is_unlock: 0,
+  share_number: 2,
+})
+
+let backend: ScriptedBackend
+
+beforeEach(() => {
+  storage.clear()
+  storage.set('token', 'tok')
+  backend = scriptedBackend()
+    .on('GET', 'adverts/getDetails', { body: envelope([]) })
+    .on('GET', 'news/relevantList', {
+      body: envelope({ data: [{ id: 5, title: '船舶防污染公约要点速记', read_number: 1, money: 0 }], count: 1 }),
+    })
+})
+afterEach(() => backend.uninstall())
+
+describe('the exam-point article', () => {
+  it('titles its own screen with a late article, not the related one opened meanwhile', async () => {
+    const late = gate()
+    backend.on('GET', 'news/examDetails', (req: SentRequest) =>
+      req.query.id === '7'
+        ? { until: late.until, body: envelope(article(7, '船舶管理：安全管理体系（SMS）考点')) }
+        : { body: envelope(article(5, '船舶防污染公约要点速记')) },
+    )
+    const s = await mountScreen('pagesB/Test/details', { id: 7 })
+    await s.screen().find('[role="link"]').trigger('click')
+    await s.flush()
+    expect(s.route()).toBe('pagesB/Test/detailsdts')
+    late.release()
+    await s.flush()
+    expect(s.title()).toBe('考点详情')
+    navigateBack()
+    await s.flush()
+    expect(s.route()).toBe('pagesB/Test/details')
+    expect(s.title()).toBe('船舶管理：安全管理体系（SMS）考点')
+  })
+
+  it.each([
+    ['a failed request', { fail: 'network' as const }, '加载失败，点击重试'],
+    ['a refusal', { body: envelope(null, 400, '考点不存在') }, '考点不存在'],
+  ])('says so after %s instead of an empty preview, and a tap asks again', async (_case, reply, words) => {
+    backend.on('GET', 'news/examDetails', reply, { body: envelope(article(7, '船舶管理：安全管理体系（SMS）考点')) })
+    const s = await mountScreen('pagesB/Test/details', { id: 7 })
+    expect(s.screen().text()).toContain(words)
+    expect(s.screen().text()).not.toContain('点击查看全文')
+    await s.screen().find('[data-test="article-failed"]').trigger('click')
+    await s.flush()
+    expect(s.screen().text()).not.toContain(words)
+    expect(s.screen().text()).toContain('正文')
+    expect(s.screen().text()).toContain('点击查看全文')
+  })
+})

@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { showToast, storage } from '@/frame'
+import { mountScreen } from '../../../test/mountScreen'
+import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
+import type { ScriptedBackend } from '../../../test/scriptedBackend'
+
+vi.mock('@/frame/ui', async (original) => ({
+  ...(await original<typeof import('@/frame/ui')>()),
+  showToast: vi.fn(),
+}))
+
+const ORDER = {
+  id: 3,
+  order_no: 'N3',
+  title: '避碰规则名师串讲',
+  status: 0,
+  type_name: '备考视频',
+  price: 69,
+  discount_money: 10,
+  pay_money: 59,
+  pay_mode: '微信支付',
+  create_time: '2026-12-23 23:11',
+  pay_time: '',
+}
+const ENTRY = { id: 3, order_no: 'N3', title: ORDER.title, status: 0, type_name: '备考视频', pay_money: 59, create_time: ORDER.create_time }
+const PAY = /^order\/pay/
+const UNLOCKED = { body: envelope(null, 400, '已解锁，无需重复购买') }
+
+let backend: ScriptedBackend
+const toasts = () => vi.mocked(showToast).mock.calls.map(([opts]) => (typeof opts === 'string' ? opts : opts.title))
+
+beforeEach(() => {
+  storage.clear()
+  storage.set('token', 'tok')
+  vi.mocked(showToast).mockClear()
+  backend = scriptedBackend()
+})
+afterEach(() => backend.uninstall())
+
+describe('the order details', () => {
+  it.each([
+    ['a failed request', { fail: 'network' as const }, '加载失败，点击重试'],
+    ['a refusal', { body: envelope(null, 400, '订单不存在') }, '订单不存在'],
+  ])('say so after %s, and a tap asks again', async (_case, reply, words) => {
+    backend.on('GET', 'order/details', reply, { body: envelope(ORDER) })
+    const s = await mountScreen('pagesB/order/detils', { id: 3 })
+    expect(s.screen().text()).toContain(words)
+    await s.screen().find('[data-test="order-failed"]').trigger('click')
+    await s.flush()
+    expect(s.screen().text()).toContain('实际需支付59元')
+    expect(backend.sent('GET', 'order/details').map((r) => r.query.id)).toEqual(['3', '3'])
+  })
+
+  it('show the order as it is now when paying it is refused', async () => {
+    backend.on('GET', 'order/details', { body: envelope(ORDER) }, { body: envelope({ ...ORDER, status: 1 }) }).on('PUT', PAY, {
+      body: envelope(null, 400, '订单已支付'),
+    })
+    const s = await mountScreen('pagesB/order/detils', { id: 3 })
+    await s
+      .screen()
+      .findAll('button')
+      .find((b) => b.text() === '去支付')!
+      .trigger('click')
+    await vi.waitFor(() => expect(s.screen().find('[data-test="order-state"]').text()).toBe('已支付'))
+    expect(toasts()).toEqual(['支付失败'])
+    expect(
+      s
+        .screen()
+        .findAll('button')
+        .some((b) => b.text() === '去支付'),
+    ).toBe(false)
+  })
+})
+
+describe('the order list', () => {
+  it('drops an order that can no longer be paid once paying it is refused', async () => {
+    backend
+      .on('GET', 'order/list', { body: envelope({ data: [ENTRY], count: 1 }) }, { body: envelope({ data: [], count: 0 }) })
+      .on('PUT', PAY, UNLOCKED)
+    const s = await mountScreen('pagesB/order/index')
+    await s.screen().find('.order__pay').trigger('click')
+    await vi.waitFor(() => expect(s.screen().text()).toContain('数据为空'))
+    expect(toasts()).toEqual(['支付失败'])
+    expect(s.route()).toBe('pagesB/order/index')
+  })
+})
