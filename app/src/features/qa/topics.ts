@@ -4,6 +4,7 @@ import type { Answer as AnswerRecord, AnswerReply, Topic as TopicRecord } from '
 import { navigateTo } from '@/frame'
 import { Refused, unwrap } from '@/requests'
 import { same, type Loosened } from '@/util/flag'
+import { hasMore, type PageLoader, type Paging } from '@/util/paging'
 import { readKey, type Id } from '@/util/keys'
 import { $judge } from '@/util/judge'
 import { isSignedIn } from '@/util/token'
@@ -118,3 +119,16 @@ export function takeOut<T>(list: T[], item: T): () => void {
 
 /** Whether the signed-in user wrote it (ids come as numbers or text). */
 export const isOwn = (uid: Id, userId: unknown): boolean => uid !== '' && same(uid, userId)
+
+/**
+ * After an item left a paged list (deleted, reported), the items behind it have moved up by one
+ * page position: the pages shown so far are asked for again from the first, so that none goes
+ * missing at a page's edge or comes twice.
+ */
+export async function reloadShown(loader: PageLoader, paging: Paging): Promise<void> {
+  const shown = paging.page
+  if (!(await loader.refresh())) return
+  while (paging.page < shown && hasMore(paging.page, paging.count, paging.limit)) {
+    if (!(await loader.next())) return
+  }
+}

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { HotRelated } from '@ravelo/contract'
 import { navigateTo, onLoad, onReachBottom, onShareAppMessage, onShareTimeline } from '@/frame'
-import { service, unwrap } from '@/requests'
+import { Refused, service, unwrap } from '@/requests'
 import { createPageLoader, type ListStatus } from '@/util/paging'
 import type { Loosened } from '@/util/flag'
 
@@ -15,8 +15,8 @@ export interface ArticleState {
   content: string
   create_time: string
   source: string
-  /** The article could not be shown: its request was refused or failed. */
-  failed: boolean
+  /** Why the article is not shown: the backend has no such article, or no reply came (a retry may bring it). */
+  failed: '' | 'missing' | 'error'
   list: Related[]
   page: number
   limit: number
@@ -31,7 +31,7 @@ export function useHotArticle(twin: 'pagesB/Hot/detils' | 'pagesB/Hot/detils2') 
     content: '',
     create_time: '',
     source: '',
-    failed: false,
+    failed: '',
     list: [],
     page: 0,
     limit: 2,
@@ -45,22 +45,33 @@ export function useHotArticle(twin: 'pagesB/Hot/detils' | 'pagesB/Hot/detils2') 
     append: (items) => state.list.push(...items),
   })
 
-  async function load(id: string): Promise<void> {
-    state.typeid = id
-    if (id === '') {
-      state.failed = true
-      return
-    }
-    void loader.next()
+  async function fetchArticle(): Promise<void> {
+    state.failed = ''
     try {
       const reply = await service.hotspot.hotspotDetail({ id: state.typeid }).then(unwrap)
       state.title = reply.data.title
       state.content = reply.data.content
       state.create_time = reply.data.create_time
       state.source = reply.data.source
-    } catch {
-      state.failed = true
+    } catch (error) {
+      state.failed = error instanceof Refused ? 'missing' : 'error'
     }
+  }
+
+  async function load(id: string): Promise<void> {
+    state.typeid = id
+    if (id === '') {
+      state.failed = 'missing'
+      return
+    }
+    void loader.next()
+    await fetchArticle()
+  }
+
+  /** Asks again for whatever did not come: the article, the related page, or both. */
+  function retry(): void {
+    if (state.failed === 'error') void fetchArticle()
+    if (state.status === 'error') void loader.retry()
   }
 
   onLoad((query) => void load(query.id ?? ''))
@@ -73,7 +84,7 @@ export function useHotArticle(twin: 'pagesB/Hot/detils' | 'pagesB/Hot/detils2') 
 
   return {
     state,
-    retry: () => void loader.retry(),
+    retry,
     open: (related: Related) => navigateTo(twin, { id: related.id }),
   }
 }

@@ -120,6 +120,22 @@ describe('an employer', () => {
     expect(backend.sent('POST', 'resume/add')).toHaveLength(0)
   })
 
+  it('opens the overlay with the address of a user who signed in after the screen was opened', async () => {
+    const user = storage.get('userInfo')
+    storage.clear()
+    const s = await mountScreen('pagesB/recruit/Doctor_detlis', { id: 3 })
+    await s.screen().get('[data-test="apply"]').trigger('click')
+    await s.flush()
+    expect(s.route()).toBe('pagesB/Sign/Sign2')
+    storage.set('token', 'tok')
+    storage.set('userInfo', user)
+    navigateBack()
+    await s.flush()
+    await s.screen().get('[data-test="apply"]').trigger('click')
+    await s.flush()
+    expect((s.screen().get('.panel__input').element as HTMLInputElement).value).toBe('me@old.cn')
+  })
+
   it('sends one application for several taps, then shows 已投递 and keeps the address', async () => {
     backend
       .on('GET', 'resume/userResume', {

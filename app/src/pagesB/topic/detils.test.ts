@@ -96,4 +96,27 @@ describe('topic details', () => {
     expect(card.url).toContain('id=5')
     expect(s.screen().find('[data-test="invite"]').exists()).toBe(false)
   })
+
+  // Signed out, a tap that needs a user opens the sign-in screen; the user comes back signed in.
+  it.each([
+    ['pagesB/topic/detils', { item: JSON.stringify(topic), id: 5 }, '[data-test="remove"]', '[data-test="report"]'],
+    ['pagesB/topic/user', { id: 1 }, '[data-test="remove-reply"]', '[data-test="report-reply"]'],
+  ])('%s offers delete on the own items once the user has signed in on a screen above it', async (route, query, remove, report) => {
+    storage.clear()
+    storage.set('storage_itemInfo', JSON.stringify(answer(1, 8)))
+    backend.on('GET', 'problem/getCommentList', {
+      body: envelope({ data: [{ id: 1, user_id: 9, user: { avatar: '', nickname: '我' }, add_time: '', comment: '我的评论' }], count: 1 }),
+    })
+    const s = await mountScreen(route, query)
+    await s.flush()
+    expect(s.screen().find(remove).exists()).toBe(false)
+    expect(s.screen().findAll(report)).not.toHaveLength(0)
+
+    storage.set('token', 'tok')
+    storage.set('userInfo', { uid: 9, major_id: 11 })
+    await s.hide()
+    await s.show()
+    await s.flush()
+    expect(s.screen().findAll(remove)).toHaveLength(1)
+  })
 })
