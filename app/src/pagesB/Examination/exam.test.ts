@@ -109,6 +109,29 @@ describe('the exam screen', () => {
     expect(sheet.map((q) => [q.id, q.user_answer])).toEqual([[101, 'A']])
   })
 
+  it('after the time-up submission failed, hands in at once without the unanswered check', async () => {
+    scriptPaper(12)
+    // An attempt at a one-minute paper begun almost a minute ago: its time runs out at once.
+    storage.set('exam_attempts', { '3': { startedAt: Date.now() - 59_700, answers: [[101, 'A']] } })
+    backend.on('POST', 'exam/log', { status: 500, body: envelope(null, 500, '') })
+    const s = await mountScreen('pagesB/Examination/exam', { id: 3, time: 1, exam_title: '卷', subject_name: '科' })
+    await s.flush()
+    await dialogButton(s, '继续作答')
+    await new Promise((r) => setTimeout(r, 600))
+    await s.flush()
+    const messages = [...document.querySelectorAll('.van-dialog__message')].map((m) => m.textContent?.trim())
+    expect(messages).toContain('已经到时间,点击提交')
+    await dialogButton(s, '确定')
+    expect(backend.sent('POST', 'exam/log')).toHaveLength(1)
+    expect(s.route()).toBe('pagesB/Examination/exam')
+
+    backend.on('POST', 'exam/log', { body: envelope(RESULT) })
+    await confirmHandIn(s)
+    expect(backend.sent('POST', 'exam/log')).toHaveLength(2)
+    expect(backend.last('POST', 'exam/log')!.form.exam_time).toBe('60')
+    expect(s.route()).toBe('pagesB/Examination/result')
+  })
+
   it('pushes no result when the answer comes after the screen was left', async () => {
     const s = await openExam(1)
     await answerShown(s)

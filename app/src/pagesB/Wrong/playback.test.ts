@@ -30,6 +30,30 @@ const book =
     return { delay, body: { ...envelope({ data: ids.map(question), count: total }), count: total } }
   }
 
+/**
+ * A list kept as the server keeps it, paged by page and limit, that each review answer leaves
+ * (today's due list, or the book when the answer masters the question).
+ */
+function leavingList(path: string, total: number, mastered: 0 | 1): void {
+  const listed = Array.from({ length: total }, (_, n) => n + 1)
+  backend.on('GET', path, (req) => {
+    const page = Number(req.query.page)
+    const limit = Number(req.query.limit)
+    const ids = listed.slice((page - 1) * limit, page * limit)
+    return { body: { ...envelope({ data: ids.map(question), count: listed.length }), count: listed.length } }
+  })
+  backend.on('POST', 'user/incorrect/review', (req) => {
+    listed.splice(listed.indexOf(Number(req.form.question_id)), 1)
+    return { body: envelope({ correct: 1, subject_answer: 'A', due_time: '', streak: mastered ? 3 : 1, mastered }) }
+  })
+}
+
+const shownIds = (s: Awaited<ReturnType<typeof mountScreen>>) =>
+  s
+    .screen()
+    .findAll('[data-test="review-card"]')
+    .map((card) => Number(card.get('b').text()))
+
 beforeEach(() => {
   storage.clear()
   storage.set('token', 'tok')
@@ -82,5 +106,30 @@ describe('wrong-question playback', () => {
     expect(backend.last('GET', 'user/incorrect/due')?.query).toEqual({ page: '1', limit: '10' })
     expect(due.screen().findAll('[data-test="review-card"]')).toHaveLength(3)
     expect(due.screen().find('[data-test="filter-mastered"]').exists()).toBe(false)
+  })
+
+  it('goes through every due question although each answer takes one off the due list', async () => {
+    leavingList('user/incorrect/due', 19, 0)
+    const s = await mountScreen('pagesB/Wrong/playback', { type: 'daily', mode: 'due' })
+    const swipe = s.wrapper.findComponent(Swipe)
+    for (let i = 0; i < 9; i++) {
+      await s.screen().findAll('[data-test="review-card"]')[i]!.get('[data-letter="A"]').trigger('click')
+      await s.flush()
+      swipe.vm.$emit('change', i + 1)
+      await s.flush()
+    }
+    expect(shownIds(s)).toEqual(Array.from({ length: 19 }, (_, n) => n + 1))
+    expect(s.screen().get('[data-test="playback-page"]').text()).toBe('10/19')
+  })
+
+  it('still shows the question after one that was mastered and left the book', async () => {
+    leavingList('user/incorrect/list', 11, 1)
+    const s = await mountScreen('pagesB/Wrong/playback', { type: 'daily' })
+    await s.screen().findAll('[data-test="review-card"]')[2]!.get('[data-letter="A"]').trigger('click')
+    await s.flush()
+    s.wrapper.findComponent(Swipe).vm.$emit('change', 9)
+    await s.flush()
+    expect(shownIds(s)).toEqual(Array.from({ length: 11 }, (_, n) => n + 1))
+    expect(s.screen().get('[data-test="playback-page"]').text()).toBe('10/11')
   })
 })

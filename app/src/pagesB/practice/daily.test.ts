@@ -70,6 +70,19 @@ describe('the practice calendar', () => {
     expect(cells(s)[3]!.classes()).toContain('daily__cell--today')
   })
 
+  it.each([
+    ['the session has expired', { status: 401, body: envelope(null, 401, '请先登录') }, 'daily-sign-in'],
+    ['the server failed', { status: 500, body: envelope(null, 500, '') }, 'list-state'],
+  ])('when %s, a first load offers what can help', async (_name, reply, shown) => {
+    backend.on('GET', 'daily/log/21', reply)
+    const s = await mountScreen('pagesB/practice/daily', { majorId: 21 })
+    expect(s.screen().find('[data-test="daily-sign-in"]').exists()).toBe(shown === 'daily-sign-in')
+    expect(s.screen().find('[data-test="list-state"]').exists()).toBe(shown === 'list-state')
+    if (shown !== 'daily-sign-in') return
+    await s.screen().get('[data-test="daily-sign-in"]').trigger('click')
+    expect(s.route()).toBe('pagesB/Sign/Sign2')
+  })
+
   it('checks the lock of a missed day: refused, the share prompt with the reason; granted, the make-up run', async () => {
     const s = await mountScreen('pagesB/practice/daily', { majorId: 21 })
     await cells(s)[1]!.trigger('click')
