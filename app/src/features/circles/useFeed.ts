@@ -9,6 +9,7 @@ import type { ListStatus, PageReply } from '@/util/paging'
 import { preparePosts } from './posts'
 import type { Dynamic } from './posts'
 import { FEED_LIMIT } from './feedLimit'
+import { isDeleted, likeMark, likeSince } from './postNotes'
 
 export { FEED_LIMIT }
 
@@ -64,7 +65,22 @@ export function useFeed(state: FeedState, fetch: (args: { page: number; limit: n
     },
   })
 
+  // The like states noted up to here are in the list already.
+  let noted = likeMark()
+
+  /** A post deleted or liked in its details meanwhile shows so at once, wherever it is in the list. */
+  function applyNotes(): void {
+    if (state.list.some((post) => isDeleted(post.id))) state.list = state.list.filter((post) => !isDeleted(post.id))
+    for (const post of state.list) {
+      const like = likeSince(post.id, noted)
+      if (like) Object.assign(post, like)
+    }
+    noted = likeMark()
+  }
+
   async function track(run: () => Promise<boolean>): Promise<void> {
+    // Before any load: what arrives after it is the backend's newer word.
+    applyNotes()
     state.loading = true
     try {
       await run()

@@ -46,6 +46,16 @@ beforeEach(() => {
 })
 
 describe('post details', () => {
+  it.each([
+    ['have come', { body: envelope({ data: [comment(1), comment(2)], count: 2 }) }, '评论 2'],
+    ['are none', { body: envelope({ data: [], count: 0 }) }, '评论 0'],
+    ['could not be loaded', { fail: 'network' as const }, '评论'],
+  ])('the comments heading counts them only when they %s', async (_, reply, head) => {
+    backend.on('GET', 'circle/dynamicCommentList', reply)
+    const { s } = await open()
+    expect(s.screen().get('[data-test="comments-head"]').text()).toBe(head)
+  })
+
   it('shows every medium, images first, and the comments of the post', async () => {
     script({ images: '/i/1.png,/i/2.png,,/i/3.png,/i/4.png', video: '/v/1.mp4,/v/2.mp4' })
     const { s } = await open()

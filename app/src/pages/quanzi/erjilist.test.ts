@@ -3,8 +3,9 @@ import { mountScreen } from '../../../test/mountScreen'
 import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend } from '../../../test/scriptedBackend'
 import { storage } from '@/frame/storage'
+import { navigateBack } from '@/frame'
 import { routeTable } from '@/routes'
-import { answerDialog, makeCircle, pagedPosts, shownIds } from '@/features/circles/testData'
+import { answerDialog, makeCircle, makePost, pagedPosts, shownIds } from '@/features/circles/testData'
 
 let backend: ScriptedBackend
 
@@ -17,7 +18,7 @@ beforeEach(async () => {
   backend.on('GET', 'circle/homePage', pagedPosts(30))
   backend.on('POST', 'circle/addCircle', { body: envelope({}) })
   backend.on('GET', 'circle/searchRcord', { body: envelope({ data: [{ id: 1, content: '护考' }], count: 1 }) })
-  await Promise.all(['pages/quanzi/search', 'pages/quanzi/addlist'].map((r) => routeTable.screen(r)()))
+  await Promise.all(['pages/quanzi/search', 'pages/quanzi/addlist', 'pages/quanzi/details'].map((r) => routeTable.screen(r)()))
 })
 
 describe('circle page', () => {
@@ -48,6 +49,55 @@ describe('circle page', () => {
     expect(backend.sent('POST', 'circle/addCircle').map((r) => r.form)).toEqual(sent ? [{ circle_id: '3' }] : [])
     if (!sent) expect(document.body.textContent).toContain('自己创建的圈子无法退出')
     if (status !== 200) expect(document.body.textContent).toContain('操作失败：圈子已关闭')
+  })
+
+  it.each([
+    ['is deleted', 3025, 200, false],
+    ['cannot be deleted', 3026, 403, true],
+  ])('a post on a later page that %s from its details leaves the list or stays when coming back', async (_, id, status, kept) => {
+    const s = await open()
+    await s.reachBottom()
+    expect(shownIds(s.screen())).toContain(id)
+    backend.on('GET', 'circle/seeDynamic', { body: envelope({ ...makePost(id), type: 0, is_del: 1 }) })
+    backend.on('GET', 'circle/dynamicCommentList', { body: envelope({ data: [], count: 0 }) })
+    backend.on('DELETE', `circle/delDynamic/${id}`, { body: envelope(null, status, '无权删除') })
+    await s.screen().get(`[data-test="feed-post"][data-id="${id}"] [data-test="comment"]`).trigger('click')
+    await s.flush()
+    expect(s.route()).toBe('pages/quanzi/details')
+    await s.painted()
+    await s.screen().get('[data-test="delete-post"]').trigger('click')
+    await s.flush()
+    await answerDialog('确定', s)
+    expect(s.route()).toBe('pages/quanzi/erjilist')
+    expect(shownIds(s.screen()).includes(id)).toBe(kept)
+    // The later pages stay loaded around it.
+    expect(shownIds(s.screen())).toContain(3030)
+  })
+
+  it('a post on a later page liked in its details shows the new like when coming back, and a later like in the list holds', async () => {
+    const s = await open()
+    await s.reachBottom()
+    backend.on('GET', 'circle/seeDynamic', { body: envelope({ ...makePost(3027), type: 1, is_del: 0 }) })
+    backend.on('GET', 'circle/dynamicCommentList', { body: envelope({ data: [], count: 0 }) })
+    backend.on('PUT', 'circle/like/3027', { body: envelope({}) })
+    const like = () => s.screen().get('[data-test="feed-post"][data-id="3027"] [data-test="like"]')
+    await s.screen().get('[data-test="feed-post"][data-id="3027"] [data-test="comment"]').trigger('click')
+    await s.flush()
+    await s.painted()
+    await s.screen().get('[data-test="like"]').trigger('click')
+    navigateBack()
+    await s.flush()
+    expect(s.route()).toBe('pages/quanzi/erjilist')
+    expect(like().text()).toBe('6')
+
+    // Unliked in the list itself, the post keeps that when the screen shows again.
+    await like().trigger('click')
+    expect(like().text()).toBe('5')
+    await s.screen().get('[data-test="circle-search"]').trigger('click')
+    await s.flush()
+    navigateBack()
+    await s.flush()
+    expect(like().text()).toBe('5')
   })
 
   it('leaving, cancelled, changes nothing', async () => {

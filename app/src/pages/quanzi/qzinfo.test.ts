@@ -157,6 +157,28 @@ it('opened without a user, asks for nothing and says there is nothing to show', 
   expect(text(s)).toContain('数据为空')
 })
 
+describe('a profile that does not come', () => {
+  it('offers to ask again when the profile request gets no answer, and shows the page once it does', async () => {
+    backend.on('GET', 'circle/userCircleInfo/42', { fail: 'network' })
+    const s = await mountScreen('pages/quanzi/qzinfo', { id: 42 })
+    expect(text(s)).toContain('加载失败，点击重试')
+    expect(text(s)).not.toContain('数据为空')
+
+    backend.on('GET', 'circle/userCircleInfo/42', { body: profile(0) })
+    await s.screen().get('[data-test="list-state"] [role="button"]').trigger('click')
+    await s.flush()
+    expect(s.screen().get('.bar').text()).toContain('老船长的圈子')
+    expect(text(s)).toContain('全部动态')
+  })
+
+  it('says there is nothing to show when the backend refuses the user', async () => {
+    backend.on('GET', 'circle/userCircleInfo/42', { body: { status: 404, msg: '用户不存在' } })
+    const s = await mountScreen('pages/quanzi/qzinfo', { id: 42 })
+    expect(text(s)).toContain('数据为空')
+    expect(text(s)).not.toContain('加载失败')
+  })
+})
+
 describe('search hand-back', () => {
   it('a picked history entry filters the posts when the page shows again; an empty search clears the filter', async () => {
     backend.on('GET', 'circle/userCircleInfo/42', { body: profile(0) })
