@@ -17,15 +17,20 @@ export interface PictureState {
 /** How many more pictures may be chosen, counting those on their way. */
 export const roomFor = (state: PictureState): number => Math.max(0, PICTURE_LIMIT - state.fileList1.length - state.uploading.length)
 
+/** Said when an upload brings no address and no words of its own. */
+export const UPLOAD_FAILED = '图片上传失败'
+
 /**
  * Uploads the chosen pictures that fit (within the limit and the size); answers what was left out
- * as a toast text, or '' when everything was taken. `track` hears every upload's promise.
+ * as a toast text, or '' when everything was taken. `track` hears every upload's promise, `failed`
+ * why an upload brought no picture (its preview goes, so the user is told).
  */
 export function addPictures(
   state: PictureState,
   chosen: ChosenFile[],
   send: (file: Blob) => Promise<UploadReply>,
   track: (upload: Promise<void>) => void,
+  failed: (why: string) => void,
 ): string {
   let left = ''
   const fitting = chosen.filter((file) => {
@@ -40,8 +45,9 @@ export function addPictures(
       .then((reply) => {
         const url: unknown = reply?.data?.url
         if (typeof url === 'string' && url !== '') state.fileList1.push(url)
+        else failed(reply?.msg || UPLOAD_FAILED)
       })
-      .catch(() => undefined)
+      .catch(() => failed(UPLOAD_FAILED))
       .finally(() => {
         const at = state.uploading.indexOf(file.path)
         if (at !== -1) state.uploading.splice(at, 1)

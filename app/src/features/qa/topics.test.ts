@@ -104,13 +104,47 @@ describe('answer pictures', () => {
       ['b.png', null],
     ])
     const send = (blob: Blob) => Promise.resolve(replies.get((blob as File).name) ?? null)
-    const left = addPictures(state, [file('a.png'), file('big.png', PICTURE_MAX + 1), file('b.png')], send, (u) => uploads.push(u))
+    const left = addPictures(
+      state,
+      [file('a.png'), file('big.png', PICTURE_MAX + 1), file('b.png')],
+      send,
+      (u) => uploads.push(u),
+      () => undefined,
+    )
     expect(left).toBe('图片不能超过1MB')
     expect(state.uploading).toHaveLength(2)
     expect(roomFor(state)).toBe(1)
     await Promise.all(uploads)
     expect(state).toEqual({ fileList1: ['/uploads/a.png'], uploading: [] })
-    expect(addPictures(state, [file('c.png'), file('d.png'), file('e.png')], send, (u) => uploads.push(u))).toBe('最多上传3张图片')
+    expect(
+      addPictures(
+        state,
+        [file('c.png'), file('d.png'), file('e.png')],
+        send,
+        (u) => uploads.push(u),
+        () => undefined,
+      ),
+    ).toBe('最多上传3张图片')
     expect(state.uploading).toHaveLength(2)
+  })
+
+  // The preview goes when an upload brings no picture: the user is told why.
+  it.each([
+    [
+      'a refusal, in the backend’s words',
+      () => Promise.resolve({ status: 400, msg: '文件类型不支持', data: null } as unknown as UploadReply),
+      '文件类型不支持',
+    ],
+    ['no reply', () => Promise.resolve(null), '图片上传失败'],
+    ['a failed request', () => Promise.reject(new Error('offline')), '图片上传失败'],
+    ['an address', () => Promise.resolve({ status: 200, msg: '上传成功', data: { url: '/uploads/a.png' } }), undefined],
+  ] as const)('say what became of the picture after %s', async (_what, send, said) => {
+    const state: PictureState = { fileList1: [], uploading: [] }
+    const uploads: Promise<void>[] = []
+    const failed = vi.fn()
+    addPictures(state, [file('a.png')], send, (u) => uploads.push(u), failed)
+    await Promise.all(uploads)
+    expect(failed.mock.calls).toEqual(said ? [[said]] : [])
+    expect(state.uploading).toEqual([])
   })
 })

@@ -136,6 +136,26 @@ describe('an employer', () => {
     expect((s.screen().get('.panel__input').element as HTMLInputElement).value).toBe('me@old.cn')
   })
 
+  it('shows the follow and the applications of a user who signed in after the screen was opened', async () => {
+    const user = storage.get('userInfo')
+    storage.clear()
+    const s = await mountScreen('pagesB/recruit/Doctor_detlis', { id: 3 })
+    await s.screen().get('[data-test="employer-follow"]').trigger('click')
+    await s.flush()
+    expect(s.route()).toBe('pagesB/Sign/Sign2')
+    // This user follows the employer and has applied for its position already.
+    backend
+      .on('GET', 'resume/details', { body: envelope({ ...DETAILS, is_follow: 1 }) })
+      .on('GET', 'resume/positionList', { body: envelope({ data: [{ ...JOB, is_apply: 1 }], count: 1 }) })
+    storage.set('token', 'tok')
+    storage.set('userInfo', user)
+    navigateBack()
+    await s.flush()
+    expect(s.screen().get('[data-test="employer-follow"]').text()).toBe('取消关注')
+    expect(s.screen().get('.job__apply').text()).toBe('已投递')
+    expect(backend.sent('GET', 'resume/details')).toHaveLength(2)
+  })
+
   it('sends one application for several taps, then shows 已投递 and keeps the address', async () => {
     backend
       .on('GET', 'resume/userResume', {

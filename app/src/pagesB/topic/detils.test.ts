@@ -119,4 +119,39 @@ describe('topic details', () => {
     await s.flush()
     expect(s.screen().findAll(remove)).toHaveLength(1)
   })
+
+  // 17 answers, the user's own to delete or another's to report. Either way the answers behind the
+  // one taken out move up a page position, so the second page must not skip one.
+  it.each([
+    ['deleting an own answer', 'remove', 'DELETE', 'problem/del'],
+    ['reporting another’s answer', 'report', 'POST', 'problem/report'],
+  ] as const)('shows every other answer, once each, after %s on the first page', async (_, control, method, path) => {
+    let answers = Array.from({ length: 17 }, (_, i) => i + 1)
+    const author = control === 'remove' ? 9 : 8
+    backend
+      .on('GET', 'problem/details', (req) => {
+        const page = Number(req.query.page)
+        return {
+          body: envelope({ data: answers.slice((page - 1) * 10, page * 10).map((id) => answer(id, author)), count: answers.length }),
+        }
+      })
+      .on(method, path, (req) => {
+        const id = Number(req.query.id ?? req.form.id)
+        answers = answers.filter((a) => a !== id)
+        return { body: envelope(null, 200, '好') }
+      })
+    const s = await mountScreen('pagesB/topic/detils', { item: JSON.stringify(topic), id: 5 })
+    await s.flush()
+
+    await s.screen().findAll(`[data-test="${control}"]`)[2]!.trigger('click')
+    await dialogButton('确定', () => s.flush())
+    await s.flush()
+    await s.reachBottom().then(() => s.flush())
+    const shown = s
+      .screen()
+      .findAll('[data-test="answer"]')
+      .map((a) => a.find('.answer__text').text())
+    expect(shown).toEqual(answers.map((id) => `回答${id}`))
+    expect(shown).toHaveLength(16)
+  })
 })
