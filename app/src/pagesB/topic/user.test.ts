@@ -19,8 +19,12 @@ beforeEach(() => {
 })
 
 describe('the replies of an answer', () => {
-  it('shows every other reply after deleting one of the second page', async () => {
-    const [control, author, method, path, gone] = ['remove-reply', 9, 'DELETE', 'problem/del', 16] as const
+  // The reply taken out is the signed-in user's own for a delete, another's for a report; before
+  // it goes, the list shows both pages or only the first.
+  it.each([
+    ['deleting one of the second page', 'remove-reply', 9, 'DELETE', 'problem/del', 2, 16],
+    ['reporting one of the first page', 'report-reply', 8, 'POST', 'problem/report', 1, 1],
+  ])('shows every other reply after %s', async (_, control, author, method, path, pages, gone) => {
     let replies = Array.from({ length: 17 }, (_, i) => i + 1)
     scriptedBackend()
       .on('GET', 'problem/getCommentList', (req) => {
@@ -34,7 +38,7 @@ describe('the replies of an answer', () => {
       })
     const s = await mountScreen('pagesB/topic/user', { id: 1 })
     await s.flush()
-    await s.reachBottom().then(() => s.flush())
+    if (pages === 2) await s.reachBottom().then(() => s.flush())
 
     await s.screen().findAll(`[data-test="${control}"]`)[gone - 1]!.trigger('click')
     await s.flush()
@@ -44,6 +48,8 @@ describe('the replies of an answer', () => {
     ok?.click()
     await s.flush()
     await s.flush()
+    // With one page shown, the user then scrolls on to the next.
+    if (pages === 1) await s.reachBottom().then(() => s.flush())
     const shown = s
       .screen()
       .findAll('[data-test="reply"]')
