@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, storage } from '@/frame'
+import { setClipboardData } from '@/frame/clipboard'
 import { mountScreen } from '../../../test/mountScreen'
 import { envelope, gate, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend, SentRequest } from '../../../test/scriptedBackend'
@@ -16,11 +17,15 @@ const article = (id: number, title: string) => ({
   share_number: 2,
 })
 
+vi.mock('@/frame/clipboard', () => ({ setClipboardData: vi.fn(() => Promise.resolve()) }))
+
 let backend: ScriptedBackend
+const loadingShown = () => document.body.classList.contains('van-toast--unclickable')
 
 beforeEach(() => {
   storage.clear()
   storage.set('token', 'tok')
+  vi.mocked(setClipboardData).mockClear()
   backend = scriptedBackend()
     .on('GET', 'adverts/getDetails', { body: envelope([]) })
     .on('GET', 'news/relevantList', {
@@ -63,5 +68,37 @@ describe('the exam-point article', () => {
     expect(s.screen().text()).not.toContain(words)
     expect(s.screen().text()).toContain('正文')
     expect(s.screen().text()).toContain('点击查看全文')
+  })
+
+  it.each([
+    ['pagesB/Test/details', '/#/pagesB/Test/details?id=7'],
+    ['pagesB/Test/detailsdts', '/#/pagesB/Test/details?id=7'],
+  ])('shares a signed-out user of %s a plain link to the article rather than failing on a share record', async (route, link) => {
+    storage.clear()
+    backend.on('GET', 'news/examDetails', { body: envelope(article(7, '船舶管理：安全管理体系（SMS）考点')) })
+    const s = await mountScreen(route, { id: 7 })
+    await s.screen().get('.frame-screen__share').trigger('click')
+    await s.wrapper
+      .findAll('.van-share-sheet__option')
+      .find((o) => o.text() === '复制链接')!
+      .trigger('click')
+    await vi.waitFor(() => expect(setClipboardData).toHaveBeenCalled())
+    expect(backend.sent('POST', 'news/shareHotExam')).toEqual([])
+    const url = vi.mocked(setClipboardData).mock.calls[0]![0]
+    expect(url.slice(url.indexOf('/#/'))).toBe(link)
+  })
+
+  it('answers a tap on a locked article at once and still offers the ways to unlock when the check fails', async () => {
+    const check = gate()
+    backend.on('GET', 'news/examDetails', { body: envelope(article(7, '船舶管理：安全管理体系（SMS）考点')) })
+    backend.on('GET', 'hasLock', { until: check.until, fail: 'network' as const })
+    const s = await mountScreen('pagesB/Test/details', { id: 7 })
+    await s.screen().find('[data-test="read-all"]').trigger('click')
+    await s.flush()
+    expect(loadingShown()).toBe(true)
+    check.release()
+    await vi.waitFor(() => expect(s.screen().find('[data-test="unlock-popup"]').isVisible()).toBe(true))
+    expect(loadingShown()).toBe(false)
+    expect(s.screen().text()).toContain('直接购买')
   })
 })

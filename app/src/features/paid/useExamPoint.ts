@@ -2,7 +2,17 @@
 // unlock, related reading, sharing and the way to the purchase screen.
 import { reactive } from 'vue'
 import type { ExamPoint, RelatedExamPoint } from '@ravelo/contract'
-import { navigateTo, onLoad, onReachBottom, onShareAppMessage, onShareTimeline, onShow, useNavigationBarTitle } from '@/frame'
+import {
+  hideLoading,
+  navigateTo,
+  onLoad,
+  onReachBottom,
+  onShareAppMessage,
+  onShareTimeline,
+  onShow,
+  showLoading,
+  useNavigationBarTitle,
+} from '@/frame'
 import type { ShareCard } from '@/frame'
 import { service } from '@/requests'
 import { createPageLoader } from '@/util/paging'
@@ -93,6 +103,8 @@ export function useExamPoint(variant: Variant) {
     if (!locked(state.obj)) return openFullText()
     if (state.checking) return
     state.checking = true
+    // The tap is answered only once the check is back: say that something is on its way.
+    showLoading('加载中')
     try {
       const check = await service.daily.cancelHaslock({ id: state.obj.id, type: 'hotExam' })
       if (same(check.status, 200)) {
@@ -104,8 +116,12 @@ export function useExamPoint(variant: Variant) {
       state.tip = check.msg
       state.payshow = true
     } catch {
-      // The request client has said what there is to say; the tip stays as it was.
+      // The request client has said what there is to say. The ways to unlock are still offered,
+      // with the tip as it was; a session that has ended goes to the sign-in instead.
+      if (isSignedIn()) state.payshow = true
+      else navigateTo(variant === 'details' ? 'pagesB/Sign/Sign' : 'pagesB/Sign/Sign2')
     } finally {
+      hideLoading()
       state.checking = false
     }
   }
@@ -139,10 +155,14 @@ export function useExamPoint(variant: Variant) {
     }
     const a = state.obj
     if (!a) throw new Error('no article to share')
-    const reply = await service.share.shareHotExam({ type_id: a.id })
-    // Only a share record makes a card: without one the link would carry no sharer.
-    if (!same(reply.status, 200) || !reply.data?.id) throw new Error(reply.msg || 'no share record')
-    const path = `/pagesB/Test/details?type_id=${reply.data.id}&type=1&id=${a.id}`
+    // Signed out there is no sharer to count visits for: the card is a plain link to the article.
+    let path = `/pagesB/Test/details?id=${a.id}`
+    if (isSignedIn()) {
+      const reply = await service.share.shareHotExam({ type_id: a.id })
+      // A signed-in user's card needs its share record: without one the link would carry no sharer.
+      if (!same(reply.status, 200) || !reply.data?.id) throw new Error(reply.msg || 'no share record')
+      path = `/pagesB/Test/details?type_id=${reply.data.id}&type=1&id=${a.id}`
+    }
     return withPicture ? { title: a.title, imageUrl: a.image, path } : { title: a.title, path }
   }
 

@@ -84,3 +84,48 @@ describe('the order list', () => {
     expect(s.route()).toBe('pagesB/order/index')
   })
 })
+
+describe('the order screens signed out', () => {
+  const EXPIRED = { status: 401, body: envelope(null, 401, '请先登录') }
+
+  it.each([
+    ['nobody signed in', null],
+    ['an expired session', EXPIRED],
+  ])('offer the sign-in, not a retry that cannot help, with %s', async (_case, reply) => {
+    if (reply) backend.on('GET', 'order/list', reply).on('GET', 'order/details', reply)
+    else storage.clear()
+    const list = await mountScreen('pagesB/order/index')
+    expect(list.screen().text()).toContain('登录后查看订单')
+    expect(list.screen().text()).not.toContain('加载失败')
+    await list.screen().find('[data-test="orders-sign-in"]').trigger('click')
+    await list.flush()
+    expect(list.route()).toBe('pagesB/Sign/Sign2')
+    list.wrapper.unmount()
+
+    // The refusal took the token away: the session expires again on the details.
+    if (reply) storage.set('token', 'tok')
+    const detail = await mountScreen('pagesB/order/detils', { id: 3 })
+    expect(detail.screen().text()).toContain('登录后查看订单')
+    expect(detail.screen().text()).not.toContain('加载失败')
+    expect(backend.sent('GET', 'order/list')).toHaveLength(reply ? 1 : 0)
+    expect(backend.sent('GET', 'order/details')).toHaveLength(reply ? 1 : 0)
+  })
+
+  it('show the orders once the user has signed in and comes back', async () => {
+    storage.clear()
+    backend.on('GET', 'order/list', { body: envelope({ data: [ENTRY], count: 1 }) }).on('GET', 'order/details', { body: envelope(ORDER) })
+    const list = await mountScreen('pagesB/order/index')
+    await list.hide()
+    storage.set('token', 'tok')
+    await list.show()
+    expect(list.screen().text()).toContain('应付费用 59 元')
+    list.wrapper.unmount()
+
+    storage.clear()
+    const detail = await mountScreen('pagesB/order/detils', { id: 3 })
+    await detail.hide()
+    storage.set('token', 'tok')
+    await detail.show()
+    expect(detail.screen().text()).toContain('实际需支付59元')
+  })
+})

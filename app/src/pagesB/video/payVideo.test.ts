@@ -69,4 +69,32 @@ describe('the video screen', () => {
     expect(button(s, '限时优惠')).toBeDefined()
     expect(button(s, '立即购买')).toBeDefined()
   })
+
+  it('shares a signed-out user a plain link to the video rather than failing on a share record', async () => {
+    storage.clear()
+    backend.on('GET', 'video/details', { body: envelope({ ...COURSE, id: 1, is_free: 1, is_unlock: 1 }) })
+    const s = await mountScreen('pagesB/video/payVideo', { id: 1, type: 0 })
+    await button(s, '推荐给好友')!.trigger('click')
+    await vi.waitFor(() => expect(setClipboardData).toHaveBeenCalled())
+    expect(backend.sent('POST', 'video/shareVideo')).toEqual([])
+    const url = vi.mocked(setClipboardData).mock.calls[0]![0]
+    expect(url.slice(url.indexOf('/#/'))).toBe('/#/pagesB/video/payVideo?id=1&type=0')
+  })
+
+  it('keeps the place in a bought course when the details come again with a new signature', async () => {
+    const bought = (signature: string) => ({ ...COURSE, is_free: 1, video: `/media/paid/paid-1.mp4?e=1&s=${signature}` })
+    backend.on('GET', 'video/payFreeDetails', { body: envelope(bought('a')) }, { body: envelope(bought('b')) })
+    const s = await open()
+    const player = s.screen().get<HTMLVideoElement>('#myVideo').element
+    expect(player.getAttribute('src')).toContain('s=a')
+    player.currentTime = 754
+    // Away to another app and back: the screen shows again and fetches the details.
+    await s.hide()
+    await s.show()
+    expect(player.getAttribute('src')).toContain('s=b')
+    // The new address loads from the start, as a browser's player does.
+    player.currentTime = 0
+    player.dispatchEvent(new Event('loadedmetadata'))
+    expect(player.currentTime).toBe(754)
+  })
 })
