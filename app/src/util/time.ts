@@ -87,10 +87,8 @@ export function displayTime(text: string | null | undefined, now = Date.now()): 
   return `${p.y}-${pad(p.m)}-${pad(p.d)}`
 }
 
-/**
- * Today on the phone as YYYY-MM-DD: the local calendar date, the one the user sees on the phone's
- * clock. Every "today" of the practice screens is this one.
- */
-export function localDate(now = new Date()): string {
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
+/** Today as the server counts days (China time), as YYYY-MM-DD, whatever zone the phone is set to. */
+export function chinaDate(now = Date.now()): string {
+  const p = parts(now)
+  return `${p.y}-${pad(p.m)}-${pad(p.d)}`
 }

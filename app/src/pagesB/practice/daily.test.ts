@@ -4,7 +4,7 @@ import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend } from '../../../test/scriptedBackend'
 import { storage } from '@/frame/storage'
 import { routeTable } from '@/routes'
-import { localDate } from '@/util/time'
+import { chinaDate } from '@/util/time'
 
 let backend: ScriptedBackend
 const zone = process.env.TZ
@@ -52,9 +52,9 @@ afterEach(() => {
 const cells = (s: Awaited<ReturnType<typeof mountScreen>>) => s.screen().findAll('[data-test="day-cell"]')
 
 describe('the practice calendar', () => {
-  it('shows the last three digits, and today by the phone’s own calendar as the highlighted placeholder', async () => {
+  it('shows the last three digits, and today by the backend’s calendar as the highlighted placeholder', async () => {
     const s = await mountScreen('pagesB/practice/daily', { majorId: 21 })
-    expect(localDate()).toBe('2026-12-24')
+    expect(chinaDate()).toBe('2026-12-24')
     expect(
       s
         .screen()
@@ -68,6 +68,36 @@ describe('the practice calendar', () => {
       ['2026-12-24', '4答题'],
     ])
     expect(cells(s)[3]!.classes()).toContain('daily__cell--today')
+  })
+
+  it('on a phone behind China after China’s midnight, today is the backend’s day: yesterday stays a make-up', async () => {
+    // 2026-12-24 16:30 on a phone set to UTC: 2026-12-25 00:30 for the backend.
+    process.env.TZ = 'UTC'
+    vi.setSystemTime(new Date(Date.UTC(2026, 11, 24, 16, 30)))
+    backend.on('GET', 'daily/log/21', {
+      body: envelope({
+        study_days: 1,
+        questions_count: 5,
+        correct_rate: 80,
+        logs: { data: [record(5, '2026-12-23', 1), record(6, '2026-12-24', 0)] },
+      }),
+    })
+    const s = await mountScreen('pagesB/practice/daily', { majorId: 21 })
+    expect(cells(s).map((c) => [c.attributes('data-date'), c.text()])).toEqual([
+      ['2026-12-23', '1已练'],
+      ['2026-12-24', '2补签'],
+      ['2026-12-25', '3答题'],
+    ])
+    await cells(s)[1]!.trigger('click')
+    await s.flush()
+    expect(backend.last('GET', 'hasLock')?.query).toEqual({ id: '6', type: 'daily_practice' })
+    expect(s.screen().text()).toContain('还差3人助力')
+    await routeTable.screen('pagesB/practice/dailyTwo')()
+    backend.on('GET', 'daily/questions', { body: { ...envelope([]), count: 0 } })
+    await s.screen().get('.pupo__close').trigger('click')
+    await cells(s)[2]!.trigger('click')
+    await s.flush()
+    expect(backend.last('GET', 'daily/questions')?.query).toEqual({ major_id: '21', date: '2026-12-25' })
   })
 
   it.each([
