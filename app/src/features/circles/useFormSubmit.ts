@@ -10,6 +10,8 @@ const REST = 1000
 
 export function useFormSubmit() {
   const disabled = ref(false)
+  /** The form has been accepted: nothing is left to lose by leaving. */
+  const sent = ref(false)
   const { later, clear } = createDelays()
   onUnload(clear)
 
@@ -24,6 +26,7 @@ export function useFormSubmit() {
     await send()
       .then(unwrap)
       .then((res) => {
+        sent.value = true
         showToast({ title: res.msg, icon: 'none' })
         later(BACK_DELAY, () => navigateBack())
       })
@@ -33,5 +36,5 @@ export function useFormSubmit() {
     later(REST, () => (disabled.value = false))
   }
 
-  return { disabled, submit }
+  return { disabled, sent, submit }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { chooseImage, chooseVideo, navigateBack, showToast, storage } from '@/frame'
+import { chooseImage, chooseVideo, navigateBack, pressBack, showToast, storage } from '@/frame'
 import { routeTable } from '@/routes'
 import type { ChosenFile } from '@/frame'
 import { mountScreen } from '../../../test/mountScreen'
@@ -265,5 +265,50 @@ describe('the form', () => {
     await title.setValue('字'.repeat(51))
     expect((title.element as HTMLInputElement).value).toHaveLength(50)
     expect(s.screen().get('.van-field__word-limit').text()).toBe('50/50')
+  })
+})
+
+describe('leaving', () => {
+  const dialogText = () => document.body.querySelector('.van-dialog__message')?.textContent ?? ''
+  async function answer(s: MountedScreen, text: string): Promise<void> {
+    ;[...document.body.querySelectorAll<HTMLElement>('.van-dialog__footer .van-button')].find((b) => b.textContent === text)?.click()
+    await wait(s, 300)
+  }
+  async function back(s: MountedScreen): Promise<void> {
+    pressBack()
+    await wait(s, 300)
+  }
+
+  it.each([
+    ['a title', (s: MountedScreen) => fill(s, '标题', '')],
+    ['a text', (s: MountedScreen) => fill(s, '', '内容')],
+    ['an uploaded picture', (s: MountedScreen) => addImages(s, 'a.png').then(() => wait(s, 20))],
+    ['a picture still uploading', (s: MountedScreen) => addImages(s, 'a.png')],
+  ])('with %s asks before throwing the draft away, and stays on 继续编辑', async (_, put) => {
+    const s = await mountScreen('pages/quanzi/addlist', { circle_id: 9 })
+    await put(s)
+    await back(s)
+    expect(s.route()).toBe('pages/quanzi/addlist')
+    expect(dialogText()).toBe('内容尚未提交，确定离开吗？')
+    await answer(s, '继续编辑')
+    expect(s.route()).toBe('pages/quanzi/addlist')
+    await back(s)
+    await answer(s, '离开')
+    expect(s.route()).toBe('pages/quanzi/index')
+  })
+
+  it('goes straight back with nothing put in but the circle, and after publishing', async () => {
+    const s = await mountScreen('pages/quanzi/addlist', { circle_id: 9 })
+    await back(s)
+    expect(s.route()).toBe('pages/quanzi/index')
+    backend.on('POST', 'circle/releaseDynamic', { delay: 100, body: envelope(null, 200, '发布成功') })
+    const again = await mountScreen('pages/quanzi/addlist', { circle_id: 9 })
+    await fill(again, '标题', '内容')
+    await addImages(again, 'a.png')
+    await wait(again, 20)
+    await publish(again)
+    await wait(again, 100)
+    await back(again)
+    expect(again.route()).toBe('pages/quanzi/index')
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { chooseImage, showToast, storage } from '@/frame'
+import { chooseImage, pressBack, showToast, storage } from '@/frame'
 import { routeTable } from '@/routes'
 import type { ChosenFile } from '@/frame'
 import { mountScreen } from '../../../test/mountScreen'
@@ -207,5 +207,24 @@ describe('the logo', () => {
     await wait(s, 20)
     await chooseLogo(s, 'broken.png')
     expect(logo(s)).toBe('https://api.test/uploads/good.png')
+  })
+})
+
+describe('leaving', () => {
+  it('asks before throwing a started application away; an untouched one goes straight back', async () => {
+    const blank = await mountScreen('pages/quanzi/addquanzi')
+    pressBack()
+    await wait(blank, 300)
+    expect(blank.route()).toBe('pages/quanzi/index')
+
+    const s = await mountScreen('pages/quanzi/addquanzi')
+    await s.screen().get('input[placeholder="请输入圈子名称"]').setValue('船员')
+    pressBack()
+    await wait(s, 300)
+    expect(s.route()).toBe('pages/quanzi/addquanzi')
+    expect(document.body.querySelector('.van-dialog__message')?.textContent).toBe('内容尚未提交，确定离开吗？')
+    ;[...document.body.querySelectorAll<HTMLElement>('.van-dialog__footer .van-button')].find((b) => b.textContent === '离开')?.click()
+    await wait(s, 300)
+    expect(s.route()).toBe('pages/quanzi/index')
   })
 })

@@ -173,3 +173,20 @@ describe('the chat', () => {
     expect(backend.sent('POST', 'circle/sendMessage')).toHaveLength(0)
   })
 })
+
+describe('the times above the messages', () => {
+  it('move on while the chat stays open, with no new message', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    // 2026-12-24 14:07:30 China time; the message came ten seconds before.
+    vi.setSystemTime(Date.UTC(2026, 11, 24, 6, 7, 30))
+    backend.on('GET', CHAT, { body: envelope({ data: [{ ...msg(1, '在吗', false), send_time: '2026-12-24 14:07:20' }], count: 1 }) })
+    const s = await mountScreen('pages/quanzi/liaotian', { id: FRIEND })
+    await tick(s, 300)
+    const time = () => s.screen().get('[data-test="chat-time"]').text()
+    expect(time()).toBe('刚刚')
+    await tick(s, 2 * 60_000)
+    expect(time()).toBe('2分钟前')
+    await tick(s, 60 * 60_000)
+    expect(time()).toBe('今天 14:07')
+  })
+})

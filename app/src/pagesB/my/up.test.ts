@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigateBack, storage } from '@/frame'
+import { navigateBack, pressBack, storage } from '@/frame'
 import { UPLOAD_HOSTS } from '@/config'
 import { mountScreen } from '../../../test/mountScreen'
 import type { MountedScreen } from '../../../test/mountScreen'
@@ -104,5 +104,24 @@ describe('the feedback screen', () => {
     await fill(s, '截图', '见截图')
     await send(s)
     expect(backend.last('POST', 'user/addFeedback')?.form.image).toBe('/uploads/shot.png')
+  })
+})
+
+describe('leaving the feedback screen', () => {
+  it('asks before throwing typed feedback away; an untouched screen goes straight back', async () => {
+    const blank = await mountScreen('pagesB/my/up')
+    pressBack()
+    await blank.flush()
+    expect(blank.route()).toBe('pages/quanzi/index')
+
+    const s = await mountScreen('pagesB/my/up')
+    await fill(s, '', '第3题解析有错字')
+    pressBack()
+    await s.flush()
+    expect(s.route()).toBe('pagesB/my/up')
+    expect(document.body.querySelector('.van-dialog__message')?.textContent).toBe('内容尚未提交，确定离开吗？')
+    ;[...document.body.querySelectorAll<HTMLElement>('.van-dialog__footer .van-button')].find((b) => b.textContent === '离开')?.click()
+    await s.flush()
+    expect(s.route()).toBe('pages/quanzi/index')
   })
 })
