@@ -4,6 +4,7 @@ import { mountScreen } from '../../../test/mountScreen'
 import type { MountedScreen } from '../../../test/mountScreen'
 import { envelope, gate, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend } from '../../../test/scriptedBackend'
+import { savedAttempt } from '@/features/exams/sheet'
 
 // Taking a paper, the review and the records: the faults the screens used to have.
 
@@ -132,9 +133,10 @@ describe('the exam screen', () => {
     expect(s.route()).toBe('pagesB/Examination/result')
   })
 
-  it('pushes no result when the answer comes after the screen was left', async () => {
+  it('pushes no result when the answer comes after the screen was left, and keeps no attempt handed in', async () => {
     const s = await openExam(1)
     await answerShown(s)
+    expect(savedAttempt('3', 0, Date.now())).not.toBeNull()
     const result = gate()
     backend.on('POST', 'exam/log', { body: envelope(RESULT), until: result.until })
     await confirmHandIn(s)
@@ -144,6 +146,7 @@ describe('the exam screen', () => {
     result.release()
     await s.flush()
     expect(s.route()).not.toBe('pagesB/Examination/result')
+    expect(savedAttempt('3', 0, Date.now())).toBeNull()
   })
 
   it('offers the answers of an attempt left unfinished back when the paper is opened again', async () => {
