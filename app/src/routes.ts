@@ -55,7 +55,12 @@ function warmNearby(): void {
     preloadScreens([...nearby.keys()])
     void screenMap().catch(() => undefined)
   }
-  setTimeout(() => ('requestIdleCallback' in window ? requestIdleCallback(load, { timeout: 2000 }) : load()), WARM_AFTER_MS)
+  setTimeout(() => {
+    // A test's page can be torn down within the delay: there is nothing left to warm then.
+    if (typeof window === 'undefined') return
+    if ('requestIdleCallback' in window) requestIdleCallback(load, { timeout: 2000 })
+    else load()
+  }, WARM_AFTER_MS)
 }
 if (document.readyState === 'complete') warmNearby()
 else window.addEventListener('load', warmNearby, { once: true })

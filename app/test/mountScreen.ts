@@ -20,6 +20,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { preloadKits } from '../src/frame/kits'
 import { currentRoute } from '../src/frame/nav'
+import { hideToast } from '../src/frame/ui'
 import Outlet from '../src/frame/Outlet.vue'
 import { addressOf } from '../src/frame/navAddress'
 import { normalizeQuery } from '../src/frame/query'
@@ -45,6 +46,8 @@ const mounted: VueWrapper[] = []
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
 
 afterEach(() => {
+  // A toast still up would close after the file's test environment is gone.
+  hideToast()
   for (const wrapper of mounted.splice(0)) {
     if (!wrapper.vm.$.isUnmounted) wrapper.unmount()
   }

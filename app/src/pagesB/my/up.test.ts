@@ -69,7 +69,7 @@ describe('the feedback screen', () => {
     const below = s.route()
     vi.advanceTimersByTime(500)
     await s.flush()
-    expect(below).not.toBe('pagesB/my/up')
+    expect(below).toBe('pages/quanzi/index')
     expect(s.route()).toBe(below)
   })
 
@@ -102,6 +102,8 @@ describe('the feedback screen', () => {
     expect(s.screen().find('.van-uploader__preview-delete').exists()).toBe(false)
 
     await fill(s, '截图', '见截图')
+    // The go-back half a second after sending must not land in a later test.
+    vi.useFakeTimers()
     await send(s)
     expect(backend.last('POST', 'user/addFeedback')?.form.image).toBe('/uploads/shot.png')
   })
@@ -114,6 +116,7 @@ describe('leaving the feedback screen', () => {
     await blank.flush()
     expect(blank.route()).toBe('pages/quanzi/index')
 
+    blank.wrapper.unmount()
     const s = await mountScreen('pagesB/my/up')
     await fill(s, '', '第3题解析有错字')
     pressBack()
