@@ -13,9 +13,9 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
-    testTimeout: 20000,
-    // Each file migrates a schema of its own; on PostgreSQL, with every file at once on a busy
-    // machine, setting up a file's apps can take longer than Vitest's default of 10 s.
+    // Each file migrates a schema of its own, and some tests build an app of their own. With every
+    // file at once on a busy machine (SQLite or PostgreSQL), building one has taken over 20 s.
+    testTimeout: 60000,
     hookTimeout: 60000,
   },
 })

@@ -2,6 +2,9 @@ import type { FastifyInstance, LightMyRequestResponse as Response } from 'fastif
 import type { Static, TObject } from '@sinclair/typebox'
 import type { ArgsOf, DataOf, Operation, ReplyOf } from '@ravelo/contract'
 import { sql, type Insertable } from 'kysely'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import pg from 'pg'
 import { openDatabase, type Db } from '../src/core/db/index.js'
 import { migrate } from '../src/core/db/migrate.js'
@@ -43,8 +46,11 @@ export async function underSchemaLock<T>(pgUrl: string, work: () => Promise<T>):
  * server named by TEST_DATABASE_URL so the same tests prove both engines.
  */
 export async function build(env: Record<string, string> = {}, extra: Omit<BuildOptions, 'db' | 'settings'> = {}): Promise<TestApp> {
+  // A data folder of its own unless the test names one: a sweep in one test (which clears every file
+  // its own database has no row for) must not take the files another test is writing.
+  const ownDir = env.DATA_DIR ? null : fs.mkdtempSync(path.join(os.tmpdir(), 'ravelo-test-'))
   // Test files run side by side, each with pools of its own, within PostgreSQL's default 100 connections.
-  const settings = loadSettings({ DATA_DIR: env.DATA_DIR ?? '/tmp/ravelo-test', APP_DIR: '', DATABASE_POOL_SIZE: '4', ...env })
+  const settings = loadSettings({ DATA_DIR: ownDir ?? env.DATA_DIR ?? '', APP_DIR: '', DATABASE_POOL_SIZE: '4', ...env })
   const pgUrl = process.env.TEST_DATABASE_URL
   let db: Db
   let dropSchema: (() => Promise<void>) | undefined
@@ -73,6 +79,7 @@ export async function build(env: Record<string, string> = {}, extra: Omit<BuildO
       await app.close()
       await dropSchema?.()
       await db.destroy()
+      if (ownDir) fs.rmSync(ownDir, { recursive: true, force: true })
     },
   }
 }
