@@ -65,6 +65,8 @@ export function earlyRequests(entry: string, screens: readonly string[]): Plugin
             'import.meta.env': JSON.stringify(env),
             __SCREEN_FILES__: JSON.stringify(screenFiles(ctx.bundle, screens)),
           },
+          // Nothing of Vue is left in it, though the modules it bundles import Vue; its licence note would be.
+          legalComments: 'none',
           logLevel: 'silent',
         })
         const code = bundled.outputFiles[0]?.text.trim() ?? ''

@@ -93,6 +93,18 @@ test("the first screen's requests start from the page itself, before the app's c
   await expect(page.locator('[data-test="specialty-title"]')).not.toBeEmpty()
   expect(await early()).toBe(0)
   expect(timesAsked('questions/majorList')).toBe(1)
+  // The study home's adverts and lists are asked ahead as well: with the account's specialty at
+  // once, and on a phone that knows none once the tree has named its first.
+  const listsOnce = async () => {
+    await expect(page.locator('[data-test="hot-item"]').first()).toBeVisible()
+    expect(await early()).toBe(0)
+    for (const list of ['adverts/getDetails?', 'news/examList?', 'exam/list?', 'video/homeList?'])
+      expect(
+        asked.filter((url) => url.startsWith(list)),
+        list,
+      ).toHaveLength(list.startsWith('adverts') ? 2 : 1)
+  }
+  await listsOnce()
   const files = await preloaded()
   expect(files.length).toBeGreaterThan(0)
   const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))
@@ -101,6 +113,10 @@ test("the first screen's requests start from the page itself, before the app's c
       fetched.filter((name) => name === file),
       file,
     ).toHaveLength(1)
+  await page.evaluate(() => localStorage.clear())
+  asked.length = 0
+  await page.reload()
+  await listsOnce()
   expect(refused).toEqual([])
 })
 

@@ -8,6 +8,8 @@ import type { UserInfo } from '@/util/keys'
 import type { Category } from '@/features/study/types'
 import { homeOverlays } from '@/features/study/home/overlayPart'
 import { loadBelowParts } from '@/features/study/home/belowParts'
+import { homeFirstRequests } from '@/features/study/home/homeAhead'
+import { buildRequest } from '@/requests/wire'
 
 const HOME = 'pages/index/index'
 
@@ -74,6 +76,20 @@ function signIn(majorId: number): void {
 }
 
 describe('study home', () => {
+  // The page asks these before the app's code has come; the screen takes their replies only when
+  // it asks exactly the same.
+  it.each([
+    ['signed out on a first start', () => undefined, 21],
+    ['with a specialty picked on this phone', () => writeKey('specialty_id2', 22), 22],
+    ['signed in, with the account’s specialty', () => signIn(22), 22],
+  ])('%s: its first adverts and lists are those the page asks ahead', async (_case, arrange, specialty) => {
+    arrange()
+    await mountScreen(HOME)
+    const ahead = homeFirstRequests(specialty).map(([path, args]) => buildRequest('GET', path, args).url)
+    const asked = backend.requests.filter((r) => ahead.some((url) => url.split('?')[0] === r.url.split('?')[0])).map((r) => r.url)
+    expect(asked.sort()).toEqual([...ahead].sort())
+  })
+
   it('signed out on a first start: the first specialty is shown, nothing is stored as a choice or sent for the user', async () => {
     const s = await mountScreen(HOME)
     expect(s.screen().get('[data-test="specialty-title"]').text()).toBe('临床医学')

@@ -4,8 +4,9 @@
 import { reactive } from 'vue'
 import { createPageLoader, hasMore } from '@/util/paging'
 import type { ListStatus, PageLoader, PageReply } from '@/util/paging'
+import { HOME_LIMIT } from './homeAhead'
 
-export const HOME_LIMIT = 6
+export { HOME_LIMIT }
 
 export interface HomeList<T> {
   items: T[]
