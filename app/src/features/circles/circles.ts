@@ -5,6 +5,7 @@ import { $judge } from '@/util/judge'
 import { same } from '@/util/flag'
 import type { Circle as CircleRecord } from '@ravelo/contract'
 import type { Loosened } from '@/util/flag'
+import { signInAgain, signInFirst } from '@/util/session'
 
 /** A circle with the fields the directory, the circle page and the applications read. */
 export type Circle = Loosened<Pick<CircleRecord, 'id' | 'name' | 'logo' | 'join_num' | 'dynamic_num' | 'is_join'>> &
@@ -41,6 +42,7 @@ function flipJoin(circle: Joinable): void {
  * so the counters never move on a change that did not happen.
  */
 export async function toggleJoin(circle: Joinable): Promise<void> {
+  if (signInFirst()) return
   if (same(circle.is_join, 2)) {
     $judge.judge('自己创建的圈子无法退出')
     return
@@ -55,5 +57,6 @@ export async function toggleJoin(circle: Joinable): Promise<void> {
   } catch (error) {
     flipJoin(circle)
     if (error instanceof Refused && error.msg) $judge.judge(error.msg)
+    else signInAgain(error)
   }
 }

@@ -4,6 +4,7 @@ import type { Circle, Person as PersonRecord, Profile } from '@ravelo/contract'
 import { service } from '@/requests'
 import { same } from '@/util/flag'
 import { noteFollow } from './follows'
+import { signInAgain, signInFirst } from '@/util/session'
 import type { Loosened } from '@/util/flag'
 
 export type ProfileUser = Loosened<Profile['user']>
@@ -25,9 +26,19 @@ export function notePeople<T extends Person>(people: T[]): T[] {
   return people
 }
 
-/** Follows or unfollows at once on screen; the reply is not read. */
+/**
+ * Follows or unfollows at once on screen; the reply is not read, except that a session that has
+ * ended takes the change back (it did not happen) and asks to sign in.
+ */
 export function togglePerson(person: Person): void {
-  service.quanzi.addFollow({ user_id: person.uid }).catch(() => undefined)
+  if (signInFirst()) return
+  service.quanzi.addFollow({ user_id: person.uid }).catch((error: unknown) => {
+    if (signInAgain(error)) flipPerson(person)
+  })
+  flipPerson(person)
+}
+
+function flipPerson(person: Person): void {
   if (same(person.is_follow, 0)) {
     person.is_follow = '1'
     person.fans_num = Number(person.fans_num) + 1

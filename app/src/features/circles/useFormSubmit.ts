@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import { navigateBack, onUnload, showToast } from '@/frame'
 import { Refused, unwrap } from '@/requests'
 import { createDelays } from '@/util/delays'
+import { signInAgain } from '@/util/session'
 
 const BACK_DELAY = 500
 const REST = 1000
@@ -13,7 +14,12 @@ export function useFormSubmit() {
   /** The form has been accepted: nothing is left to lose by leaving. */
   const sent = ref(false)
   const { later, clear } = createDelays()
-  onUnload(clear)
+  /** The user has left the form while it was on its way: its reply must not move them again. */
+  let left = false
+  onUnload(() => {
+    left = true
+    clear()
+  })
 
   /** Shows `problem` instead when the form is not complete; `send` sends the form. */
   async function submit(problem: string | null, send: () => Promise<{ status: number | string; msg: string }>): Promise<void> {
@@ -28,10 +34,12 @@ export function useFormSubmit() {
       .then((res) => {
         sent.value = true
         showToast({ title: res.msg, icon: 'none' })
-        later(BACK_DELAY, () => navigateBack())
+        if (!left) later(BACK_DELAY, () => navigateBack())
       })
       .catch((error: unknown) => {
         if (error instanceof Refused) showToast({ title: error.msg, icon: 'none' })
+        // The session ended while the form was filled in: sign in over it, and the form is kept.
+        else if (!left) signInAgain(error)
       })
     later(REST, () => (disabled.value = false))
   }

@@ -11,6 +11,8 @@ import { createLatest } from '@/util/latest'
 import { oldestFirst, sameMessages } from './chatMessages'
 import type { ChatMessage } from './chatMessages'
 import { usePoll } from './usePoll'
+import { isSignedIn } from '@/util/token'
+import { signInAgain, signInFirst } from '@/util/session'
 
 /** How long after a change the view moves to the newest message (the bubbles are drawn by then). */
 const SCROLL_DELAY = 250
@@ -29,6 +31,8 @@ export function useChat(toNewest: () => void) {
     loaded: false,
     /** A message is on its way. */
     sending: false,
+    /** Whether a user was signed in when the screen was last shown or last sent. */
+    signedIn: isSignedIn(),
   })
 
   // Only the reply to the latest request is applied: an older conversation never replaces a newer one.
@@ -69,13 +73,22 @@ export function useChat(toNewest: () => void) {
     later(SCROLL_DELAY, toNewest)
   })
   onShow(() => {
-    if (!closed) poll.start()
+    const wasSignedIn = state.signedIn
+    state.signedIn = isSignedIn()
+    if (closed) return
+    // Back from signing in: the conversation at once, not at the next tick.
+    if (state.signedIn && !wasSignedIn) refresh()
+    poll.start()
   })
   onUnload(close)
   onUnmounted(close)
 
   function send(): void {
     if (state.content.trim() === '' || state.sending || state.friend === '') return
+    if (signInFirst()) {
+      state.signedIn = false
+      return
+    }
     state.sending = true
     service.quanzi
       .sendMessage({ friend_id: state.friend, message_content: state.content })
@@ -85,8 +98,9 @@ export function useChat(toNewest: () => void) {
         else if (res.msg) showToast({ title: res.msg, icon: 'none' })
         refresh()
       })
-      .catch(() => {
-        // The client has told what went wrong; the text stays for another try.
+      .catch((error: unknown) => {
+        // The client has told what went wrong, except an ended session; the text stays for another try.
+        if (signInAgain(error)) state.signedIn = false
       })
       .finally(() => {
         state.sending = false

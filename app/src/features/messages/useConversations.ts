@@ -12,6 +12,7 @@ import { conversationsOf, revealOnly } from './conversations'
 import { keepConversations, keptConversations } from './keptConversations'
 import type { Conversation } from './conversations'
 import { usePoll } from './usePoll'
+import { signInAgain } from '@/util/session'
 import { applyConversations } from './unread'
 
 export function useConversations() {
@@ -103,7 +104,13 @@ export function useConversations() {
       // Sent after the deletion was answered, this is the newest request: older replies are dropped.
       fetchList()
     }
-    service.quanzi.delBatchMessage(row.friend_id).then(settle, settle)
+    service.quanzi.delBatchMessage(row.friend_id).then(settle, (error: unknown) => {
+      if (!signInAgain(error)) return settle()
+      // The session has ended: nothing was deleted, and the list is no longer this user's to show.
+      deleting.delete(friend)
+      state.signedIn = false
+      state.list = []
+    })
   }
 
   /** Asks first: a deleted conversation cannot be brought back from here. */

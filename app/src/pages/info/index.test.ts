@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { storage, tabBarBadge } from '@/frame'
+import { navigateBack, storage, tabBarBadge } from '@/frame'
+import { routeTable } from '@/routes'
 import { mountScreen } from '../../../test/mountScreen'
 import type { MountedScreen } from '../../../test/mountScreen'
 import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
@@ -177,6 +178,20 @@ describe('the message centre signed in', () => {
     expect(backend.sent('GET', LIST)).toHaveLength(3)
     await tick(s, 600) // the tick sent before the deletion lands
     expect(names(s)).toEqual(['老船长'])
+  })
+
+  it('does not take a conversation away when the session ended before it was deleted, and asks to sign in', async () => {
+    await routeTable.screen('pagesB/Sign/Sign2')()
+    backend.on('PUT', /^circle\/delBatchMessage\//, { status: 401, body: envelope(null, 401, '登录已过期，请重新登录') })
+    const s = await mountScreen('pages/info/index')
+    await s.screen().findAll('[data-test="conversation-delete"]')[0]!.trigger('click')
+    await s.flush()
+    await dialogButton(s, '确定')
+    expect(s.route()).toBe('pagesB/Sign/Sign2')
+    storage.set('token', 'tok2')
+    navigateBack()
+    await s.flush()
+    expect(names(s)).toEqual(['小舟', '老船长'])
   })
 
   it('marks unread conversations and counts them with the notices on the messages tab, until the chat is opened', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { chooseImage, chooseVideo, navigateBack, pressBack, showToast, storage } from '@/frame'
+import { chooseImage, chooseVideo, navigateBack, navigateTo, pressBack, showToast, storage } from '@/frame'
 import { routeTable } from '@/routes'
 import type { ChosenFile } from '@/frame'
 import { mountScreen } from '../../../test/mountScreen'
@@ -188,6 +188,28 @@ describe('uploads', () => {
     expect(chooseVideo).not.toHaveBeenCalled()
   })
 
+  it('opened signed out, asks to sign in for the circle and offers the user’s circles once signed in', async () => {
+    await routeTable.screen('pagesB/Sign/Sign2')()
+    storage.remove('token')
+    backend.on(
+      'GET',
+      'circle/userCircle',
+      { status: 401, body: envelope(null, 401, '请先登录') },
+      {
+        body: envelope([{ id: 7, name: '船员交流' }]),
+      },
+    )
+    const s = await mountScreen('pages/quanzi/addlist')
+    await s.screen().get('[data-test="circle-row"]').trigger('click')
+    await s.flush()
+    expect(s.route()).toBe('pagesB/Sign/Sign2')
+    storage.set('token', 'signed-in')
+    navigateBack()
+    await s.flush()
+    await pickCircle(s, '船员交流')
+    expect((s.screen().get('[data-test="circle-row"] input').element as HTMLInputElement).value).toBe('船员交流')
+  })
+
   it('publishes a video alone with the images empty', async () => {
     vi.mocked(chooseVideo).mockResolvedValueOnce(chosen('clip.mp4'))
     backend.on('POST', 'circle/releaseDynamic', { body: envelope(null, 200, '发布成功') })
@@ -245,6 +267,46 @@ describe('publishing', () => {
     await s.flush()
     expect(backend.sent('POST', 'circle/releaseDynamic')).toHaveLength(2)
     expect(s.route()).toBe('pages/quanzi/addlist')
+    expect(cells(s)).toEqual(['https://media.test/a.png'])
+  })
+
+  it('left while the publication is on its way, its reply does not take the user back a second screen', async () => {
+    backend.on('POST', 'circle/releaseDynamic', { delay: 1000, body: envelope(null, 200, '发布成功') })
+    await routeTable.screen('pages/quanzi/erjilist')()
+    const s = await mountScreen('pages/quanzi/erjilist', { i: JSON.stringify({ id: 7, name: '船员交流', is_join: 1 }) })
+    navigateTo('pages/quanzi/addlist', { circle_id: 7 })
+    await s.flush()
+    await fill(s, '标题', '内容')
+    await addImages(s, 'a.png')
+    await wait(s, 20)
+    await publish(s)
+    await s.flush()
+    pressBack()
+    await s.flush()
+    const leave = [...document.body.querySelectorAll<HTMLElement>('.van-dialog__footer .van-button')].find((b) =>
+      b.textContent?.includes('离开'),
+    )
+    leave!.click()
+    await s.flush()
+    expect(s.route()).toBe('pages/quanzi/erjilist')
+    await wait(s, 2000)
+    expect(s.route()).toBe('pages/quanzi/erjilist')
+  })
+
+  it('a session that ended meanwhile opens the sign-in screen over the post, which stays as it was', async () => {
+    await routeTable.screen('pagesB/Sign/Sign2')()
+    backend.on('POST', 'circle/releaseDynamic', { status: 401, body: envelope(null, 401, '登录已过期，请重新登录') })
+    const s = await mountScreen('pages/quanzi/addlist')
+    await pickCircle(s, '船员交流')
+    await fill(s, '标题', '内容')
+    await addImages(s, 'a.png')
+    await wait(s, 20)
+    await publish(s)
+    await s.flush()
+    expect(s.route()).toBe('pagesB/Sign/Sign2')
+    navigateBack()
+    await s.flush()
+    expect(s.screen().get<HTMLInputElement>('input[placeholder="请填写"]').element.value).toBe('标题')
     expect(cells(s)).toEqual(['https://media.test/a.png'])
   })
 })

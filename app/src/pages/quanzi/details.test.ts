@@ -5,6 +5,8 @@ import type { ScriptedBackend } from '../../../test/scriptedBackend'
 import { storage } from '@/frame/storage'
 import { makePost } from '@/features/circles/testData'
 import { handOver } from '@/features/circles/postAhead'
+import { navigateBack, navigateTo } from '@/frame'
+import { routeTable } from '@/routes'
 
 let backend: ScriptedBackend
 
@@ -77,6 +79,19 @@ describe('post details', () => {
     expect(like().text()).toBe('5')
     expect(like().find('.van-icon-good-job').exists()).toBe(true)
     expect(backend.sent('PUT', 'circle/like/7')).toHaveLength(2)
+  })
+
+  it.each([
+    [0, 'good-job-o', '6'],
+    [1, 'good-job', '4'],
+  ])('opened by its address without a like state, shows the backend’s (%s) and likes from it', async (isLike, icon, after) => {
+    script({ is_like: isLike })
+    const s = await mountScreen('pages/quanzi/details', { id: 7 })
+    await s.painted()
+    const like = () => s.screen().get('[data-test="like"]')
+    expect(like().find(`.van-icon-${icon}`).exists()).toBe(true)
+    await like().trigger('click')
+    expect(like().text()).toBe(after)
   })
 
   it('sends a comment as typed, even empty, then empties the field and fetches the comments again', async () => {
@@ -159,6 +174,66 @@ describe('post details', () => {
     await dialogButton('确定')
     expect(backend.sent('DELETE', 'circle/delDynamic/7')).toHaveLength(1)
     expect(s.route()).toBe('pages/quanzi/index')
+  })
+
+  it('gone back while the deletion is on its way, its reply does not take the user back further', async () => {
+    script({ is_del: 1, type: 0 })
+    backend.on('DELETE', 'circle/delDynamic/7', { body: envelope(null), delay: 100 })
+    backend.on('GET', 'circle/homePage', { body: envelope({ data: [], count: 0 }) })
+    await routeTable.screen('pages/quanzi/erjilist')()
+    const s = await mountScreen('pages/quanzi/erjilist', { i: JSON.stringify({ id: 3, name: '护理交流圈', is_join: 1 }) })
+    navigateTo('pages/quanzi/details', { id: 7, is_like: 0, index: 0 })
+    await s.flush()
+    await s.screen().get('[data-test="delete-post"]').trigger('click')
+    await s.flush()
+    ;[...document.body.querySelectorAll<HTMLElement>('.van-dialog__footer .van-button')]
+      .find((b) => b.textContent?.includes('确定'))!
+      .click()
+    await s.flush()
+    navigateBack()
+    await s.flush()
+    expect(s.route()).toBe('pages/quanzi/erjilist')
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    await s.flush()
+    expect(s.route()).toBe('pages/quanzi/erjilist')
+  })
+
+  describe('once the session has ended', () => {
+    const ended = { status: 401, body: envelope(null, 401, '登录已过期，请重新登录') }
+
+    beforeEach(async () => {
+      await routeTable.screen('pagesB/Sign/Sign2')()
+    })
+
+    it('takes the like and the follow back and asks to sign in', async () => {
+      backend.on('PUT', 'circle/like/7', ended)
+      backend.on('POST', 'circle/addFollow', ended)
+      const { s } = await open('0')
+      await s.screen().get('[data-test="like"]').trigger('click')
+      await s.flush()
+      expect(s.route()).toBe('pagesB/Sign/Sign2')
+      navigateBack()
+      await s.flush()
+      expect(s.screen().get('[data-test="like"]').text()).toBe('5')
+      expect(s.screen().find('[data-test="like"] .van-icon-good-job-o').exists()).toBe(true)
+      // Signed out now: the follow asks to sign in without a request.
+      await s.screen().get('[data-test="follow"]').trigger('click')
+      await s.flush()
+      expect(s.route()).toBe('pagesB/Sign/Sign2')
+      expect(backend.sent('POST', 'circle/addFollow')).toHaveLength(0)
+    })
+
+    it('keeps the typed comment and asks to sign in', async () => {
+      backend.on('POST', 'circle/dynamicComment', ended)
+      const { s } = await open()
+      await s.screen().get('.composer__field input').setValue('登录过期了')
+      await s.screen().get('.composer__send').trigger('click')
+      await s.flush()
+      expect(s.route()).toBe('pagesB/Sign/Sign2')
+      navigateBack()
+      await s.flush()
+      expect(s.screen().get<HTMLInputElement>('.composer__field input').element.value).toBe('登录过期了')
+    })
   })
 
   it('says so when the post is gone', async () => {

@@ -100,6 +100,18 @@ describe('circle page', () => {
     expect(like().text()).toBe('5')
   })
 
+  it.each([
+    ['no circle', {}],
+    ['an unreadable circle', { i: 'abc' }],
+    ['a circle without its id', { i: JSON.stringify({ name: '护理交流圈' }) }],
+  ])('opened with %s says so, and offers nothing to join or load', async (_case, query) => {
+    const s = await mountScreen('pages/quanzi/erjilist', query)
+    expect(s.screen().text()).toContain('圈子不存在')
+    expect(s.screen().find('[data-test="join"]').exists()).toBe(false)
+    expect(s.screen().find('[data-test="publish"]').exists()).toBe(false)
+    expect(backend.sent('GET', 'circle/homePage')).toHaveLength(0)
+  })
+
   it('leaving, cancelled, changes nothing', async () => {
     const s = await open({ is_join: 1 })
     await s.screen().get('[data-test="join"]').trigger('click')

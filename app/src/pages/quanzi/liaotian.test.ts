@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, storage } from '@/frame'
+import { routeTable } from '@/routes'
 import { mountScreen } from '../../../test/mountScreen'
 import type { MountedScreen } from '../../../test/mountScreen'
 import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
@@ -171,6 +172,38 @@ describe('the chat', () => {
     await send(s)
     expect(backend.sent('GET', /^circle\/privateMessageInfo/)).toHaveLength(0)
     expect(backend.sent('POST', 'circle/sendMessage')).toHaveLength(0)
+  })
+})
+
+describe('signed out, or once the session has ended', () => {
+  beforeEach(async () => {
+    await routeTable.screen('pagesB/Sign/Sign2')()
+  })
+
+  it('asks to sign in instead of offering an empty conversation, and sends nothing', async () => {
+    storage.remove('token')
+    const s = await mountScreen('pages/quanzi/liaotian', { id: FRIEND })
+    expect(s.screen().text()).toContain('登录后查看私信消息')
+    expect(s.screen().text()).not.toContain('还没有消息')
+    await type(s, '你好')
+    await send(s)
+    expect(s.route()).toBe('pagesB/Sign/Sign2')
+    expect(backend.sent('POST', 'circle/sendMessage')).toHaveLength(0)
+  })
+
+  it('opens the sign-in screen when the session ended meanwhile, keeps the text, and shows the chat on coming back', async () => {
+    backend.on('POST', 'circle/sendMessage', { status: 401, body: envelope(null, 401, '登录已过期，请重新登录') })
+    const s = await mountScreen('pages/quanzi/liaotian', { id: FRIEND })
+    await type(s, '还在吗')
+    await send(s)
+    expect(s.route()).toBe('pagesB/Sign/Sign2')
+    storage.set('token', 'tok2')
+    navigateBack()
+    await s.flush()
+    expect(s.route()).toBe('pages/quanzi/liaotian')
+    expect(s.screen().get<HTMLInputElement>('input').element.value).toBe('还在吗')
+    expect(bubbles(s)).toEqual(['← 你好', '→ 你好！有什么事？'])
+    expect(backend.last('GET', CHAT)?.headers.Authorization).toBe('Bearer tok2')
   })
 })
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { storage } from '@/frame'
+import { routeTable } from '@/routes'
 import { mountScreen } from '../../../test/mountScreen'
 import type { MountedScreen } from '../../../test/mountScreen'
 import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
@@ -103,4 +104,27 @@ describe('my circles', () => {
     expect(rows(s, 'circle')[0]).toBe('船员交流 12人加入 30条内容 退出')
     expect(document.body.textContent).toContain('自己创建的圈子无法退出')
   })
+})
+
+it('a search once the session has ended offers the sign-in instead of a retry', async () => {
+  const s = await mountScreen('pages/quanzi/myQuan')
+  expect(rows(s, 'circle')).toHaveLength(2)
+  backend.on('GET', 'circle/joinCircleList', { status: 401, body: envelope(null, 401, '登录已过期，请重新登录') })
+  await box(s).setValue('船')
+  await box(s).trigger('keypress', { keyCode: 13 })
+  await s.flush()
+  expect(s.screen().text()).toContain('登录后查看我的圈子')
+  expect(s.screen().text()).not.toContain('加载失败')
+})
+
+it('signed out offers the sign-in, and a search opens it without asking for a list', async () => {
+  await routeTable.screen('pagesB/Sign/Sign2')()
+  storage.remove('token')
+  const s = await mountScreen('pages/quanzi/myQuan')
+  expect(s.screen().text()).toContain('登录后查看我的圈子')
+  await box(s).setValue('船')
+  await box(s).trigger('keypress', { keyCode: 13 })
+  await s.flush()
+  expect(s.route()).toBe('pagesB/Sign/Sign2')
+  expect(backend.requests).toHaveLength(0)
 })

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import { storage } from '@/frame'
+import { navigateBack, storage } from '@/frame'
+import { routeTable } from '@/routes'
 import { mountScreen } from '../../../test/mountScreen'
 import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend } from '../../../test/scriptedBackend'
@@ -50,4 +51,36 @@ it('says so when nobody follows the user yet', async () => {
   backend.on('GET', 'circle/userFans', { body: envelope([]) })
   const s = await mountScreen('pages/quanzi/myfensi', { id: 1 })
   expect(s.screen().text()).toContain('暂无粉丝')
+})
+
+it('a follow back once the session has ended is taken back, and the sign-in screen opens', async () => {
+  await routeTable.screen('pagesB/Sign/Sign2')()
+  backend
+    .on('GET', 'circle/userFans', { body: envelope([{ uid: 9, nickname: '机匠', fans_num: 0, is_follow: 0 }]) })
+    .on('POST', 'circle/addFollow', { status: 401, body: envelope(null, 401, '登录已过期，请重新登录') })
+  const s = await mountScreen('pages/quanzi/myfensi', { id: 1 })
+  await s.screen().get('[data-test="person-toggle"]').trigger('click')
+  await s.flush()
+  expect(s.route()).toBe('pagesB/Sign/Sign2')
+  navigateBack()
+  await s.flush()
+  expect(s.screen().get('[data-test="person-row"]').text()).toContain('0粉丝')
+  expect(s.screen().get('[data-test="person-toggle"]').text()).toBe('回关')
+})
+
+it('signed out offers the sign-in instead of a retry, and shows the fans once signed in', async () => {
+  await routeTable.screen('pagesB/Sign/Sign2')()
+  storage.remove('token')
+  backend.on('GET', 'circle/userFans', { body: envelope([{ uid: 9, nickname: '机匠', fans_num: 0, is_follow: 0 }]) })
+  const s = await mountScreen('pages/quanzi/myfensi', { id: 1 })
+  expect(s.screen().text()).toContain('登录后查看粉丝')
+  expect(s.screen().text()).not.toContain('加载失败')
+  expect(backend.sent('GET', 'circle/userFans')).toHaveLength(0)
+  await s.screen().get('[data-test="fans-sign-in"]').trigger('click')
+  await s.flush()
+  expect(s.route()).toBe('pagesB/Sign/Sign2')
+  storage.set('token', 'signed-in')
+  navigateBack()
+  await s.flush()
+  expect(s.screen().findAll('[data-test="person-row"]')).toHaveLength(1)
 })

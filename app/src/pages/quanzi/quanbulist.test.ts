@@ -3,6 +3,7 @@ import { mountScreen } from '../../../test/mountScreen'
 import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend, SentRequest } from '../../../test/scriptedBackend'
 import { storage } from '@/frame/storage'
+import { navigateBack } from '@/frame'
 import { routeTable } from '@/routes'
 import { makeCircle } from '@/features/circles/testData'
 
@@ -32,7 +33,7 @@ beforeEach(async () => {
   })
   backend.on('GET', 'circle/queryList', circlesOf)
   backend.on('POST', 'circle/addCircle', { body: envelope({}) })
-  await Promise.all(['pages/quanzi/erjilist', 'pages/quanzi/addquanzi'].map((r) => routeTable.screen(r)()))
+  await Promise.all(['pages/quanzi/erjilist', 'pages/quanzi/addquanzi', 'pagesB/Sign/Sign2'].map((r) => routeTable.screen(r)()))
 })
 
 afterEach(() => {
@@ -101,6 +102,24 @@ describe('circle directory', () => {
     await s.flush()
     expect(s.route()).toBe('pages/quanzi/erjilist')
     expect(JSON.parse(new URLSearchParams(location.hash.split('?')[1]).get('i') ?? '')).toMatchObject({ id: 1, is_join: '1', join_num: 13 })
+  })
+
+  it.each([
+    ['signed out', '', 0],
+    ['once the session has ended', 'tok', 1],
+  ])('a join %s opens the sign-in screen and leaves the counters as they were', async (_case, token, sent) => {
+    backend.on('POST', 'circle/addCircle', { status: 401, body: envelope(null, 401, '登录已过期，请重新登录') })
+    storage.set('token', token)
+    const s = await mountScreen('pages/quanzi/quanbulist')
+    const join = () => s.screen().findAll('[data-test="join"]')[0]!
+    await join().trigger('click')
+    await s.flush()
+    expect(s.route()).toBe('pagesB/Sign/Sign2')
+    expect(backend.sent('POST', 'circle/addCircle')).toHaveLength(sent)
+    navigateBack()
+    await s.flush()
+    expect(join().text()).toBe('加入')
+    expect(s.screen().findAll('[data-test="circle-counters"]')[0]!.text()).toBe('12人加入 30条内容')
   })
 
   it('建圈子 opens the application form', async () => {

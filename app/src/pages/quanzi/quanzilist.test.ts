@@ -22,6 +22,14 @@ beforeEach(() => {
 })
 
 describe('created circles', () => {
+  it('signed out offers the sign-in rather than an empty list', async () => {
+    storage.remove('token')
+    const s = await mountScreen('pages/quanzi/quanzilist')
+    expect(s.screen().text()).toContain('登录后查看我创建的圈子')
+    expect(s.screen().text()).not.toContain('暂无圈子')
+    expect(backend.sent('GET', 'circle/userCircle')).toHaveLength(0)
+  })
+
   it('asks for the created circles and shows each review state', async () => {
     const s = await mountScreen('pages/quanzi/quanzilist')
     expect(backend.sent('GET', 'circle/userCircle').map((r) => r.query)).toEqual([{ type: '0' }])

@@ -119,6 +119,42 @@ describe("someone else's page and one's own", () => {
     expect(backend.sent('POST', 'circle/addFollow')).toHaveLength(0)
   })
 
+  it('takes a follow back when the session has ended, and asks to sign in', async () => {
+    backend
+      .on('GET', 'circle/userCircleInfo/42', { body: profile(0) })
+      .on('POST', 'circle/addFollow', { status: 401, body: envelope(null, 401, '登录已过期，请重新登录') })
+    const s = await mountScreen('pages/quanzi/qzinfo', { id: 42 })
+    await s.screen().get('[data-test="profile-follow"]').trigger('click')
+    await s.flush()
+    expect(s.route()).toBe('pagesB/Sign/Sign2')
+    navigateBack()
+    await s.flush()
+    expect(s.screen().get('[data-test="profile-follow"]').text()).toBe('关注')
+    expect(s.screen().get('[data-test="count-fans"] b').text()).toBe('8')
+  })
+
+  it('offers the sign-in, not a retry, when the likes are refused for an ended session, and shows them once signed in', async () => {
+    backend
+      .on('GET', 'circle/userCircleInfo/42', { body: profile(2) })
+      .on(
+        'GET',
+        'circle/queryLikeCommentDynamic/1',
+        { status: 401, body: envelope(null, 401, '登录已过期，请重新登录') },
+        { body: page(post(5, '赞过的帖子')) },
+      )
+    const s = await mountScreen('pages/quanzi/qzinfo', { id: 42 })
+    await s.screen().findAll('.van-tab')[1]!.trigger('click')
+    await s.flush()
+    expect(text(s)).toContain('登录后查看圈子动态')
+    expect(text(s)).not.toContain('加载失败')
+    await s.screen().get('[data-test="tab-sign-in"]').trigger('click')
+    await s.flush()
+    storage.set('token', 'again')
+    navigateBack()
+    await s.flush()
+    expect(text(s)).toContain('赞过的帖子')
+  })
+
   it("one's own page has the three tabs, 我创建的圈子 and counters that open the lists", async () => {
     backend
       .on('GET', 'circle/userCircleInfo/42', { body: profile(2) })

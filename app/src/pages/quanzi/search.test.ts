@@ -50,6 +50,14 @@ describe('search history', () => {
     expect(entries(s)).toEqual(['值班'])
   })
 
+  it('signed out offers the sign-in for the history instead of a failure', async () => {
+    storage.remove('token')
+    const s = await mountScreen('pages/quanzi/search')
+    expect(s.screen().text()).toContain('登录后查看搜索历史')
+    expect(s.screen().text()).not.toContain('加载失败')
+    expect(backend.sent('GET', 'circle/searchRcord')).toHaveLength(0)
+  })
+
   it('opened from an address with nobody below to tell, a search just goes back', async () => {
     backend.on('GET', 'circle/searchRcord', { body: history('值班') })
     const s = await mountScreen('pages/quanzi/search')

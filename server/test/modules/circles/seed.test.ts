@@ -4,7 +4,7 @@ import path from 'node:path'
 import { fileTypeFromFile } from 'file-type'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, call, seedDemo, signIn, type Person, type TestApp } from '../../helpers.js'
-import { circles } from '@ravelo/contract'
+import { account, circles } from '@ravelo/contract'
 import { recountCircles } from '../../../src/modules/circles/services/recount.js'
 
 let t: TestApp
@@ -64,6 +64,16 @@ describe('circle demo data', () => {
       expect(shown.status).toBe(200)
       expect(shown.data).toEqual([])
     }
+  })
+
+  it('refuses the circles home for a token whose session has ended, so the app signs out', async () => {
+    const ended = await signIn(t.db, 1)
+    await call(t.app, account.logout, ended)
+    for (const who of [ended, { id: 1, token: 'x'.repeat(43) }]) {
+      const shown = await call(t.app, circles.userCircle, who, { type: 1 })
+      expect(shown.http).toBe(401)
+    }
+    expect((await call(t.app, circles.userCircle, me, { type: 1 })).data.length).toBeGreaterThan(0)
   })
 
   it('has posts with 0, 1 and 3 images and with a playable video file', async () => {

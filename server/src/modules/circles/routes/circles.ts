@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { SEARCH_MAX, type circles } from '@ravelo/contract'
 import { ok, paged } from '../../../core/reply.js'
-import { signedInUser } from '../../../core/plugins/auth.js'
+import { bearerToken, signedInUser } from '../../../core/plugins/auth.js'
 import { searchText } from '../../../core/text.js'
 import type { Routes } from '../../../core/serve.js'
 import { applyForCircle, withdrawApplication } from '../services/apply.js'
@@ -36,7 +36,12 @@ export const circleRoutes = (app: FastifyInstance) => {
       handler: async (request) => {
         const me = request.user?.id
         // The circles home asks at every launch, signed in or not: nobody signed in has no circles.
-        if (me === undefined) return ok([], '获取成功')
+        // A token whose session has ended is refused instead, so that the app signs out and shows
+        // the guest home rather than a signed-in home without circles.
+        if (me === undefined) {
+          if (bearerToken(request) !== '' || request.sessionProblem !== null) signedInUser(request)
+          return ok([], '获取成功')
+        }
         const list = request.query.type === 0 ? await createdCircles(db, me) : await joinedCircles(db, me)
         return ok(list, '获取成功')
       },
