@@ -8,6 +8,7 @@ import { hasMore, type PageLoader, type Paging } from '@/util/paging'
 import { readKey, type Id } from '@/util/keys'
 import { $judge } from '@/util/judge'
 import { isSignedIn } from '@/util/token'
+import { signInAgain } from '@/util/session'
 
 export type Topic = Loosened<Partial<TopicRecord>> & { id: Id }
 export type Answer = Loosened<AnswerRecord> & {
@@ -66,9 +67,14 @@ export function signedIn(act: () => void): void {
 export const prepareAnswers = (items: readonly AnswerRecord[]): Answer[] =>
   items.map((a) => ({ ...a, image: Array.isArray(a.image) ? a.image : [], isshow: same(a.is_fabulous, 0) }))
 
-/** Says why a request was refused; other failures the request client has shown already. */
+/**
+ * Says why a request was refused. Other failures the request client has shown already, except a
+ * session that ended meanwhile: the client only takes the token away, so the sign-in screen opens
+ * over the screen, which keeps what was typed for when the user is back.
+ */
 export function sayRefusal(error: unknown, fallback: string): void {
   if (error instanceof Refused) $judge.judge(error.msg || fallback)
+  else signInAgain(error)
 }
 
 /**

@@ -156,6 +156,20 @@ describe('an employer', () => {
     expect(backend.sent('GET', 'resume/details')).toHaveLength(2)
   })
 
+  it('opens the sign-in screen over the filled overlay when the session has ended', async () => {
+    backend.on('GET', 'resume/userResume', { status: 401, body: envelope(null, 401, '请先登录') })
+    const s = await mountScreen('pagesB/recruit/Doctor_detlis', { id: 3 })
+    await s.screen().get('[data-test="apply"]').trigger('click')
+    await s.flush()
+    await s.screen().get('.panel__input').setValue('new@mail.cn')
+    await s.screen().get('.panel__ok').trigger('click')
+    await s.flush()
+    expect(s.route()).toBe('pagesB/Sign/Sign2')
+    navigateBack()
+    await s.flush()
+    expect((s.screen().get('.panel__input').element as HTMLInputElement).value).toBe('new@mail.cn')
+  })
+
   it('sends one application for several taps, then shows 已投递 and keeps the address', async () => {
     backend
       .on('GET', 'resume/userResume', {
@@ -220,5 +234,82 @@ describe('the résumé', () => {
     await wait(600)
     await s.flush()
     expect(s.route()).toBe('pagesB/recruit/resume')
+  })
+})
+
+describe('the résumé upload left while it is on its way', () => {
+  it('records the résumé and leaves the screen below in place', async () => {
+    const file = new File(['%PDF-1.4'], 'cv.pdf', { type: 'application/pdf' })
+    const upload = gate()
+    vi.mocked(chooseMessageFile).mockResolvedValue([{ file, path: '', size: file.size, name: 'cv.pdf', type: file.type }])
+    backend
+      .on('POST', 'upload', { body: envelope({ url: 'http://x/uploads/b.pdf' }), until: upload.until })
+      .on('POST', 'resume/uploadResume', { body: envelope(null, 200, '上传成功') })
+      .on('GET', 'resume/userResume', { body: envelope([]) })
+    const s = await mountScreen('pagesB/recruit/resume')
+    navigateTo('pagesB/recruit/upload_now')
+    for (let i = 0; i < 50 && !s.screen().find('[data-test="upload-now"]').exists(); i++) await wait(10).then(() => s.flush())
+    await s.screen().get('[data-test="upload-now"]').trigger('click')
+    await s.flush()
+    navigateBack()
+    await s.flush()
+    upload.release()
+    await wait(600)
+    await s.flush()
+    expect(backend.sent('POST', 'resume/uploadResume')).toHaveLength(1)
+    expect(s.route()).toBe('pagesB/recruit/resume')
+  })
+})
+
+describe('the résumé screens once the session has ended', () => {
+  const refused = { status: 401, body: envelope(null, 401, '请先登录') }
+
+  // Each action meets a backend that no longer knows the user; the sign-in screen opens over it.
+  it.each([
+    ['简历预览', 'pagesB/recruit/resume', '[data-test="resume-preview"]', 'GET', 'resume/userResume'],
+    ['立即上传', 'pagesB/recruit/upload_now', '[data-test="upload-now"]', 'POST', 'upload'],
+    ['保存信息', 'pagesB/recruit/info', '.rform__save', 'POST', 'resume/resumeAdd'],
+    ['保存证书信息', 'pagesB/recruit/certificate', '.rform__save', 'POST', 'resume/certificate'],
+  ])('%s opens the sign-in screen and says nothing of a wrong résumé', async (_, route, control, method, path) => {
+    const file = new File(['%PDF-1.4'], 'cv.pdf', { type: 'application/pdf' })
+    vi.mocked(chooseMessageFile).mockResolvedValue([{ file, path: '', size: file.size, name: 'cv.pdf', type: file.type }])
+    backend.on('GET', 'resume/online', { body: envelope({ info: null, experiences: [], certificate: null }) }).on(method, path, refused)
+    const s = await mountScreen(route)
+    await s.flush()
+    await s.screen().get(control).trigger('click')
+    for (let i = 0; i < 20 && s.route() === route; i++) await wait(5).then(() => s.flush())
+    expect(s.route()).toBe('pagesB/Sign/Sign2')
+    expect(backend.sent(method, path)).toHaveLength(1)
+    expect(toastText() ?? '').not.toContain('请上传正确的简历')
+  })
+
+  it('a work experience deleted after the session ended opens the sign-in screen and stays', async () => {
+    const entry = { id: 5, company: '协和', department: '', position: '', period: '', describe: '' }
+    backend
+      .on('GET', 'resume/online', { body: envelope({ info: null, experiences: [entry], certificate: null }) })
+      .on('DELETE', 'resume/experience/5', refused)
+    const s = await mountScreen('pagesB/recruit/perfect')
+    await s.flush()
+    await s.screen().get('.exp__remove').trigger('click')
+    await s.flush()
+    ;[...document.body.querySelectorAll<HTMLElement>('.van-dialog__footer .van-button')]
+      .find((b) => b.textContent?.includes('确定'))
+      ?.click()
+    for (let i = 0; i < 20 && s.route() === 'pagesB/recruit/perfect'; i++) await wait(5).then(() => s.flush())
+    expect(s.route()).toBe('pagesB/Sign/Sign2')
+    navigateBack()
+    await s.flush()
+    expect(s.screen().findAll('[data-test="experience"]')).toHaveLength(1)
+  })
+
+  it('signed out, the résumé screen asks for nothing, says why and opens the sign-in screen on 简历预览', async () => {
+    storage.clear()
+    const s = await mountScreen('pagesB/recruit/resume')
+    await s.flush()
+    expect(s.screen().find('[data-test="resume-signed-out"]').exists()).toBe(true)
+    await s.screen().get('[data-test="resume-preview"]').trigger('click')
+    await s.flush()
+    expect(s.route()).toBe('pagesB/Sign/Sign2')
+    expect(backend.sent('GET', 'resume/userResume')).toHaveLength(0)
   })
 })

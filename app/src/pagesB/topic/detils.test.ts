@@ -80,6 +80,30 @@ describe('topic details', () => {
     expect(document.body.textContent).toContain('无权删除')
   })
 
+  it('opens the sign-in screen when a praise finds the session ended', async () => {
+    backend.on('POST', 'news/add', { status: 401, body: envelope(null, 401, '请先登录') })
+    const s = await mountScreen('pagesB/topic/detils', { item: JSON.stringify(topic), id: 5 })
+    await s.flush()
+    await s.screen().findAll('[data-test="praise"]')[0]!.trigger('click')
+    await s.flush()
+    expect(s.route()).toBe('pagesB/Sign/Sign2')
+  })
+
+  // A link to a topic or an answer that is gone (deleted, or a wrong id): the backend says so, and
+  // asking again cannot bring it.
+  it.each([
+    ['pagesB/topic/detils', { id: 999 }, 'GET', 'problem/details', '话题不存在', 'topic-gone'],
+    ['pagesB/topic/user', { id: 999 }, 'GET', 'problem/getCommentList', '回答不存在', 'answer-gone'],
+    ['pagesB/topic/detils', {}, 'GET', 'problem/details', '话题不存在', 'topic-gone'],
+  ])('%s %o says the item is not there instead of offering a retry', async (route, query, method, path, words, test) => {
+    backend.on(method, path, { body: envelope(null, 400, words) })
+    const s = await mountScreen(route, query)
+    await s.flush()
+    expect(s.screen().get(`[data-test="${test}"]`).text()).toBe(words)
+    expect(s.screen().text()).not.toContain('加载失败')
+    expect(s.screen().find('[data-test="add-answer"]').exists()).toBe(false)
+  })
+
   it('starts the share of the topic from 去邀请, with the details link', async () => {
     const share = vi.fn(() => Promise.resolve())
     Object.defineProperty(navigator, 'share', { value: share, configurable: true })
