@@ -150,6 +150,21 @@ describe('study home', () => {
     expect(backend.last('GET', /^daily\/count/)?.path).toBe('daily/count/22')
   })
 
+  it('a pick turned away as the session had ended keeps the specialty before and opens the sign-in screen', async () => {
+    signIn(21)
+    backend.on('PUT', 'user/update/major/22', { status: 401, body: envelope(null, 401, '请先登录') })
+    const s = await mountScreen(HOME)
+    await s.flush()
+    const before = s.screen().get('[data-test="specialty-title"]').text()
+    await s.screen().get('[data-test="specialty-title"]').trigger('click')
+    await s.screen().findAll('[data-test="panel-category"]')[1]!.trigger('click')
+    await s.screen().findAll('[data-test="panel-specialty"]')[1]!.trigger('click')
+    await s.flush()
+    expect(s.route()).toBe('pagesB/Sign/Sign2')
+    expect(readKey('specialty_id2')).not.toBe(22)
+    expect(s.wrapper.get(`[data-route="${HOME}"] [data-test="specialty-title"]`).text()).toBe(before)
+  })
+
   it.each([
     [6, ['1'], '暂无更多数据'],
     [7, ['1', '2'], '暂无更多数据'],

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { navigateTo, storage } from '@/frame'
+import { navigateBack, navigateTo, storage } from '@/frame'
 import { mountScreen } from '../../../test/mountScreen'
 import type { MountedScreen } from '../../../test/mountScreen'
 import { envelope, gate, scriptedBackend } from '../../../test/scriptedBackend'
@@ -149,6 +149,52 @@ describe('the exam screen', () => {
     expect(savedAttempt('3', 0, Date.now())).toBeNull()
   })
 
+  it('when the session has ended at the hand-in, keeps the answers, opens the sign-in screen and hands in once signed in again', async () => {
+    const s = await openExam(1)
+    await answerShown(s, 'B')
+    backend.on('POST', 'exam/log', { status: 401, body: envelope(null, 401, '请先登录') })
+    await confirmHandIn(s)
+    expect(s.route()).toBe('pagesB/Sign/Sign2')
+    expect(savedAttempt('3', 0, Date.now())?.answers).toEqual([[101, 'B']])
+
+    storage.set('token', 'again')
+    navigateBack(1)
+    await s.flush()
+    backend.on('POST', 'exam/log', { body: envelope(RESULT) })
+    await confirmHandIn(s)
+    expect(s.route()).toBe('pagesB/Examination/result')
+    const sheet = JSON.parse(backend.last('POST', 'exam/log')!.form.result!) as { id: number; user_answer: string }[]
+    expect(sheet.map((q) => [q.id, q.user_answer])).toEqual([[101, 'B']])
+  })
+
+  it('when the session has ended before the next page, opens the sign-in screen and asks for the page again after it', async () => {
+    const s = await openExam(12)
+    backend.on('GET', 'exam/paper/questions', { status: 401, body: envelope(null, 401, '请先登录') })
+    for (let i = 0; i < 9; i++) await answerShown(s)
+    expect(s.route()).toBe('pagesB/Sign/Sign2')
+
+    scriptPaper(12)
+    storage.set('token', 'again')
+    navigateBack(1)
+    await s.flush()
+    expect(s.route()).toBe('pagesB/Examination/exam')
+    await s.screen().find('[data-test="open-sheet"]').trigger('click')
+    await s.flush()
+    expect(document.querySelectorAll('[data-test="sheet-cell"]')).toHaveLength(12)
+    expect(document.querySelectorAll('[data-test="sheet-cell"].sheet__cell--done')).toHaveLength(9)
+  })
+
+  it('at the last question loaded, 下一题 asks again for a page that did not come', async () => {
+    const s = await openExam(12)
+    backend.on('GET', 'exam/paper/questions', { status: 500, body: envelope(null, 500, '') })
+    for (let i = 0; i < 9; i++) await answerShown(s)
+    expect(s.screen().get('[data-test="position"]').text()).toBe('10 /12')
+    scriptPaper(12)
+    await s.screen().get('[data-test="exam-next"]').trigger('click')
+    await s.flush()
+    expect(s.screen().get('[data-test="position"]').text()).toBe('11 /12')
+  })
+
   it('offers the answers of an attempt left unfinished back when the paper is opened again', async () => {
     let s = await openExam(12)
     await answerShown(s, 'B')
@@ -160,6 +206,19 @@ describe('the exam screen', () => {
     await s.screen().find('[data-test="open-sheet"]').trigger('click')
     await s.flush()
     expect(document.querySelectorAll('[data-test="sheet-cell"].sheet__cell--done')).toHaveLength(2)
+  })
+})
+
+describe('the papers of an exam', () => {
+  it.each([
+    ['an unknown exam', { body: envelope(null, 400, '考试不存在') }, 'empty', '考试不存在'],
+    ['a failed request', { status: 500, body: envelope(null, 500, '') }, 'error', '加载失败，点击重试'],
+  ])('for %s says why', async (_, reply, status, words) => {
+    backend.on('GET', 'exam/papers/999999', reply)
+    const s = await mountScreen('pagesB/Examination/index', { id: 999999 })
+    await s.flush()
+    expect(s.screen().get('[data-test="list-state"]').attributes('data-status')).toBe(status)
+    expect(s.screen().get('[data-test="list-state"]').text()).toBe(words)
   })
 })
 
@@ -194,6 +253,18 @@ describe('the paper details', () => {
     await s.flush()
     expect(s.route()).toBe('pagesB/Examination/exam')
     expect(backend.sent('GET', 'exam/paper/questions')).toHaveLength(1)
+  })
+
+  it('left while 开始考试 is on its way, opens no exam over the screen below', async () => {
+    backend.on('GET', 'exam/paper/detail/3', { body: envelope(detail()) }, { delay: 50, body: envelope(detail()) })
+    scriptPaper(1)
+    const s = await mountScreen('pagesB/Examination/detils', { id: 3 })
+    await s.flush()
+    await s.screen().find('[data-test="start-exam"]').trigger('click')
+    navigateBack(1)
+    await new Promise((r) => setTimeout(r, 80))
+    await s.flush()
+    expect(s.route()).not.toBe('pagesB/Examination/exam')
   })
 
   it('stays and says so when the details are refused', async () => {
@@ -269,6 +340,22 @@ describe('the answer review', () => {
     expect((s.screen().find('textarea').element as HTMLTextAreaElement).value).toBe('')
   })
 
+  it.each([
+    ['failed', { status: 500, body: envelope(null, 500, '') }, 'pagesB/Examination/answers', '保存失败'],
+    ['turned away as the session had ended', { status: 401, body: envelope(null, 401, '请先登录') }, 'pagesB/Sign/Sign2', undefined],
+  ])('a note whose save %s is not reported as saved and stays for another try', async (_, failure, route, toast) => {
+    storage.set('storage_chiList', JSON.stringify(stored))
+    backend.on('POST', 'exam/question/note', failure)
+    const s = await mountScreen('pagesB/Examination/answers', { cont: '{}' })
+    await s.screen().findAll('[data-test="write-note"]')[0]!.trigger('click')
+    await s.screen().find('textarea').setValue('没存上的笔记')
+    await s.screen().find('[data-test="submit-note"]').trigger('click')
+    await s.flush()
+    expect(s.route()).toBe(route)
+    if (toast) expect(toastText()).toBe(toast)
+    expect(s.wrapper.get<HTMLTextAreaElement>('[data-route="pagesB/Examination/answers"] textarea').element.value).toBe('没存上的笔记')
+  })
+
   it.each(['not json', '{"id":1}', ''])('shows an empty review for a stored list of %j', async (text) => {
     if (text) storage.set('storage_chiList', text)
     const s = await mountScreen('pagesB/Examination/answers', { cont: '%' })
@@ -312,5 +399,71 @@ describe('the exam records', () => {
         .map((r) => r.text()),
     ).toEqual([expect.stringContaining('卷90')])
     expect(s.screen().find('[data-test="records-more"]').text()).toBe('已到底部')
+  })
+})
+
+describe('the records when a request does not come through', () => {
+  const EXPIRED = { status: 401, body: envelope(null, 401, '请先登录') }
+  const FAILED = { status: 500, body: envelope(null, 500, '') }
+  const detail = { id: 3, exam_title: '卷', subject_name: '科', score: 4, exam_time: 5, correct_rate: 100, result: [question(1)] }
+  const list = {
+    data: [
+      {
+        id: 3,
+        exam_type: '题库考试',
+        exam_title: '卷3',
+        subject_name: '科',
+        question_type: {},
+        create_time: '',
+        score: 1,
+        correct_rate: 1,
+      },
+    ],
+    count: 1,
+  }
+  const screens = [
+    ['pagesB/Examination/record', {}, 'user/examed/list', envelope(list), 'records-sign-in', '[data-test="record"]'],
+    [
+      'pagesB/Examination/recorDetilse',
+      { id: 3 },
+      'user/examed/detail/3',
+      envelope(detail),
+      'record-sign-in',
+      '[data-test="record-question"]',
+    ],
+  ] as const
+
+  it.each(screens)(
+    '%s offers a sign-in when the session has ended, and shows the records once signed in again',
+    async (route, query, path, good, prompt, shown) => {
+      backend.on('GET', path, EXPIRED, { body: good })
+      const s = await mountScreen(route, query)
+      await s.flush()
+      expect(s.screen().findAll(shown)).toHaveLength(0)
+      await s.screen().get(`[data-test="${prompt}"]`).trigger('click')
+      expect(s.route()).toBe('pagesB/Sign/Sign2')
+      storage.set('token', 'again')
+      navigateBack(1)
+      await s.flush()
+      expect(s.screen().findAll(shown)).toHaveLength(1)
+    },
+  )
+
+  it('the details say so when a record is unknown or missing, and offer a retry when the request failed', async () => {
+    backend.on('GET', 'user/examed/detail/999999', { body: envelope(null, 400, '记录不存在') })
+    let s = await mountScreen('pagesB/Examination/recorDetilse', { id: 999999 })
+    await s.flush()
+    expect(s.screen().get('[data-test="list-state"]').text()).toBe('记录不存在')
+    s.wrapper.unmount()
+    s = await mountScreen('pagesB/Examination/recorDetilse')
+    expect(s.screen().get('[data-test="list-state"]').text()).toBe('记录不存在')
+    s.wrapper.unmount()
+
+    backend.on('GET', 'user/examed/detail/3', FAILED, { body: envelope(detail) })
+    s = await mountScreen('pagesB/Examination/recorDetilse', { id: 3 })
+    await s.flush()
+    await s.screen().get('[data-test="list-state"] [role="button"]').trigger('click')
+    await s.flush()
+    expect(s.screen().findAll('[data-test="record-question"]')).toHaveLength(1)
   })
 })

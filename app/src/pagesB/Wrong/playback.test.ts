@@ -4,6 +4,7 @@ import { mountScreen } from '../../../test/mountScreen'
 import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend, SentRequest } from '../../../test/scriptedBackend'
 import { storage } from '@/frame/storage'
+import { navigateBack } from '@/frame'
 
 let backend: ScriptedBackend
 
@@ -131,5 +132,36 @@ describe('wrong-question playback', () => {
     await s.flush()
     expect(shownIds(s)).toEqual(Array.from({ length: 11 }, (_, n) => n + 1))
     expect(s.screen().get('[data-test="playback-page"]').text()).toBe('10/11')
+  })
+})
+
+describe('wrong-question playback when the list does not come through', () => {
+  it.each([
+    ['the request failed', { status: 500, body: envelope(null, 500, '') }, '[data-test="list-state"] [role="button"]'],
+    ['the session has ended', { status: 401, body: envelope(null, 401, '请先登录') }, '[data-test="playback-sign-in"]'],
+  ])('when %s, offers the way back to the questions', async (_, failure, control) => {
+    backend.on('GET', 'user/incorrect/list', failure, book(3))
+    const s = await mountScreen('pagesB/Wrong/playback', { type: 'daily' })
+    await s.flush()
+    expect(s.screen().text()).not.toContain('数据为空')
+    await s.screen().get(control).trigger('click')
+    await s.flush()
+    if (control.includes('sign-in')) {
+      expect(s.route()).toBe('pagesB/Sign/Sign2')
+      storage.set('token', 'again')
+      navigateBack(1)
+      await s.flush()
+    }
+    expect(shownIds(s)).toEqual([1, 2, 3])
+  })
+
+  it('an answer turned away as the session had ended opens the sign-in screen', async () => {
+    backend.on('GET', 'user/incorrect/list', book(3))
+    backend.on('POST', 'user/incorrect/review', { status: 401, body: envelope(null, 401, '请先登录') })
+    const s = await mountScreen('pagesB/Wrong/playback', { type: 'daily' })
+    await s.flush()
+    await s.screen().findAll('[data-test="review-card"]')[0]!.get('[data-letter="B"]').trigger('click')
+    await s.flush()
+    expect(s.route()).toBe('pagesB/Sign/Sign2')
   })
 })

@@ -54,6 +54,14 @@ describe('set specialty', () => {
     vi.useRealTimers()
   })
 
+  it('a save turned away as the session had ended opens the sign-in screen and changes nothing', async () => {
+    backend.on('PUT', 'user/update/major/11', { status: 401, body: envelope(null, 401, '请先登录') })
+    const s = await mountScreen('pagesB/my/set')
+    await pick(s, 0)
+    expect(readKey('specialty_id2')).toBe('')
+    expect(s.route()).toBe('pagesB/Sign/Sign2')
+  })
+
   it.each([
     ['refused', { body: envelope(null, 400, '专业不存在') }, '专业不存在'],
     ['failed', { fail: 'network' as const }, undefined],

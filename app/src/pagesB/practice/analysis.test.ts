@@ -3,6 +3,7 @@ import { mountScreen } from '../../../test/mountScreen'
 import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend } from '../../../test/scriptedBackend'
 import { storage } from '@/frame/storage'
+import { navigateBack } from '@/frame'
 import { routeTable } from '@/routes'
 import { writeKey } from '@/util/keys'
 import type { UserInfo } from '@/util/keys'
@@ -45,6 +46,24 @@ describe('answer analysis', () => {
     await s.screen().get('[data-test="wrong-only"]').trigger('click')
     expect(cards(s).map((c) => c.find('.analysis__title').text())).toEqual(['题目2', '题目3'])
     expect(s.screen().get('[data-test="analysis-heading"]').text()).toBe('以下是3个问题答案及解析')
+  })
+
+  it('turned away as the session had ended, offers a sign-in and shows the analysis once signed in again', async () => {
+    backend.on(
+      'GET',
+      'daily/look/analysis/31',
+      { status: 401, body: envelope(null, 401, '请先登录') },
+      { body: envelope({ do_date: '2026-12-20', major_id: 3, result: [question(1, 'A')] }) },
+    )
+    const s = await mountScreen('pagesB/practice/analysis', { id: 31 })
+    await s.flush()
+    await s.screen().get('[data-test="analysis-sign-in"]').trigger('click')
+    expect(s.route()).toBe('pagesB/Sign/Sign2')
+    storage.set('token', 'again')
+    navigateBack(1)
+    await s.flush()
+    expect(cards(s)).toHaveLength(1)
+    expect(s.screen().find('[data-test="analysis-sign-in"]').exists()).toBe(false)
   })
 
   it('two taps on collect send two toggles and end where they began', async () => {

@@ -3,6 +3,7 @@ import { mountScreen } from '../../../test/mountScreen'
 import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend } from '../../../test/scriptedBackend'
 import { storage } from '@/frame/storage'
+import { navigateBack } from '@/frame'
 import { routeTable } from '@/routes'
 import { chinaDate } from '@/util/time'
 
@@ -111,6 +112,29 @@ describe('the practice calendar', () => {
     if (shown !== 'daily-sign-in') return
     await s.screen().get('[data-test="daily-sign-in"]').trigger('click')
     expect(s.route()).toBe('pagesB/Sign/Sign2')
+  })
+
+  it.each([
+    ['a practised day', 'daily/result', 0],
+    ['a missed day', 'hasLock', 1],
+  ])('tapping %s when the session has ended opens the sign-in screen, not the share prompt', async (_, path, cell) => {
+    backend.on('GET', path, { status: 401, body: envelope(null, 401, '请先登录') })
+    const s = await mountScreen('pagesB/practice/daily', { majorId: 21 })
+    await cells(s)[cell]!.trigger('click')
+    await s.flush()
+    expect(s.route()).toBe('pagesB/Sign/Sign2')
+    expect(s.wrapper.get('[data-route="pagesB/practice/daily"]').text()).not.toContain('次即可补签')
+  })
+
+  it('left while a practised day’s result is on its way, opens no result over the screen below', async () => {
+    backend.on('GET', 'daily/result', { delay: 50, body: envelope({ id: 5, correct_rate: 80 }) })
+    await routeTable.screen('pagesB/practice/dailyResult')()
+    const s = await mountScreen('pagesB/practice/daily', { majorId: 21 })
+    await cells(s)[0]!.trigger('click')
+    navigateBack(1)
+    await new Promise((r) => setTimeout(r, 80))
+    await s.flush()
+    expect(s.route()).not.toBe('pagesB/practice/dailyResult')
   })
 
   it('checks the lock of a missed day: refused, the share prompt with the reason; granted, the make-up run', async () => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { navigateBack } from '@/frame'
 import { mountScreen } from '../../../test/mountScreen'
 import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend } from '../../../test/scriptedBackend'
@@ -42,5 +43,24 @@ describe('practice result', () => {
     await s.screen().get('[data-test="to-analysis"]').trigger('click')
     await s.flush()
     expect(s.route()).toBe('pagesB/practice/analysis')
+  })
+
+  it('a check turned away as the session had ended opens the sign-in screen', async () => {
+    backend.on('GET', 'user/issubscribe', { status: 401, body: envelope(null, 401, '请先登录') })
+    const s = await mountScreen('pagesB/practice/dailyResult', { item })
+    await s.screen().get('[data-test="to-analysis"]').trigger('click')
+    await s.flush()
+    expect(s.route()).toBe('pagesB/Sign/Sign2')
+  })
+
+  it('left while the check is on its way, opens no analysis over the screen below', async () => {
+    backend.on('GET', 'user/issubscribe', { delay: 50, body: envelope({ is_subscribe: 1 }) })
+    await routeTable.screen('pagesB/practice/analysis')()
+    const s = await mountScreen('pagesB/practice/dailyResult', { item })
+    await s.screen().get('[data-test="to-analysis"]').trigger('click')
+    navigateBack(1)
+    await new Promise((r) => setTimeout(r, 80))
+    await s.flush()
+    expect(s.route()).not.toBe('pagesB/practice/analysis')
   })
 })

@@ -4,6 +4,7 @@ import { mountScreen } from '../../../test/mountScreen'
 import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend } from '../../../test/scriptedBackend'
 import { storage } from '@/frame/storage'
+import { navigateBack } from '@/frame'
 import { routeTable } from '@/routes'
 
 let backend: ScriptedBackend
@@ -75,6 +76,70 @@ describe('the daily run', () => {
     expect(s.route()).toBe(RUN)
     await tapOption(s, 0, 'B')
     expect(backend.sent('POST', 'daily/log/commit')).toHaveLength(2)
+  })
+
+  it('when the session has ended at the submission, keeps the answers, opens the sign-in screen and sends them once signed in again', async () => {
+    backend.on('POST', 'daily/log/commit', { status: 401, body: envelope(null, 401, '请先登录') })
+    backend.on('GET', 'daily/questions', { body: { ...envelope(questions.slice(0, 1)), count: 1 } })
+    const s = await mountScreen(RUN, { major_id: 21, date: '2026-12-20', index: 1, type: 0 })
+    await tapOption(s, 0, 'B')
+    expect(s.route()).toBe('pagesB/Sign/Sign2')
+
+    storage.set('token', 'again')
+    navigateBack(1)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(s.route()).toBe(RUN)
+    backend.on('POST', 'daily/log/commit', { body: envelope({ id: 9, correct_rate: 100 }) })
+    await tapOption(s, 0, 'B')
+    const sent = backend.sent('POST', 'daily/log/commit')
+    expect(sent).toHaveLength(2)
+    expect((JSON.parse(sent[1]!.form.result!) as { user_answer: string }[])[0]!.user_answer).toBe('B')
+    await routeTable.screen('pagesB/practice/dailyResult')()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(s.route()).toBe('pagesB/practice/dailyResult')
+  })
+
+  it('questions that did not arrive are asked for again: a failure offers a retry, an ended session a sign-in first', async () => {
+    backend.on('GET', 'daily/questions', { status: 500, body: envelope(null, 500, '') }, { body: { ...envelope(questions), count: 3 } })
+    let s = await mountScreen(RUN, { major_id: 21, date: '2026-12-24', index: 1, type: 0 })
+    await vi.advanceTimersByTimeAsync(10)
+    s.screen().get('[data-test="list-state"][data-status="error"]')
+    await s.screen().get('[data-test="list-state"] [role="button"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(10)
+    expect(s.screen().findAll('[data-test="run-question"]')).toHaveLength(3)
+    s.wrapper.unmount()
+
+    backend.on(
+      'GET',
+      'daily/questions',
+      { status: 401, body: envelope(null, 401, '请先登录') },
+      { body: { ...envelope(questions), count: 3 } },
+    )
+    s = await mountScreen(RUN, { major_id: 21, date: '2026-12-24', index: 1, type: 0 })
+    await vi.advanceTimersByTimeAsync(10)
+    expect(s.route()).toBe('pagesB/Sign/Sign2')
+    storage.set('token', 'again')
+    navigateBack(1)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(s.route()).toBe(RUN)
+    expect(s.screen().findAll('[data-test="run-question"]')).toHaveLength(3)
+  })
+
+  it('left while the set is on its way, opens no result over the screen below', async () => {
+    backend.on('GET', 'daily/questions', { body: { ...envelope(questions.slice(0, 1)), count: 1 } })
+    backend.on('POST', 'daily/log/commit', { delay: 3000, body: envelope({ id: 9, correct_rate: 100 }) })
+    const s = await mountScreen(RUN, { major_id: 21, date: '2026-12-20', index: 1, type: 0 })
+    await tapOption(s, 0, 'A')
+    await s.screen().get('.van-nav-bar__left').trigger('click')
+    await vi.advanceTimersByTimeAsync(10)
+    document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(s.route()).not.toBe(RUN)
+    const below = s.route()
+    await routeTable.screen('pagesB/practice/dailyResult')()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(backend.sent('POST', 'daily/log/commit')).toHaveLength(1)
+    expect(s.route()).toBe(below)
   })
 
   it('answering the last question with others open tells how many are left and shows the first of them', async () => {
