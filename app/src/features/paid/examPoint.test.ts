@@ -70,6 +70,34 @@ describe('the exam-point article', () => {
     expect(s.screen().text()).toContain('点击查看全文')
   })
 
+  it('says it is loading while the article is on its way, with nothing to tap yet', async () => {
+    const late = gate()
+    backend.on('GET', 'news/examDetails', { until: late.until, body: envelope(article(7, '船舶管理：安全管理体系（SMS）考点')) })
+    const s = await mountScreen('pagesB/Test/details', { id: 7 })
+    expect(s.screen().find('[data-test="article-loading"]').text()).toContain('加载中')
+    expect(s.screen().find('[data-test="read-all"]').exists()).toBe(false)
+    late.release()
+    await s.flush()
+    expect(s.screen().find('[data-test="read-all"]').exists()).toBe(true)
+  })
+
+  it('offers no related reading without an article, and asks for both again after a failure', async () => {
+    backend
+      .on('GET', 'news/examDetails', { fail: 'network' }, { body: envelope(article(7, '船舶管理：安全管理体系（SMS）考点')) })
+      .on(
+        'GET',
+        'news/relevantList',
+        { fail: 'network' },
+        { body: envelope({ data: [{ id: 5, title: '避碰规则', read_number: 1, money: 0 }], count: 1 }) },
+      )
+    const s = await mountScreen('pagesB/Test/details', { id: 7 })
+    expect(s.screen().text()).not.toContain('相关阅读')
+    await s.screen().find('[data-test="article-failed"]').trigger('click')
+    await s.flush()
+    expect(s.screen().text()).toContain('相关阅读')
+    expect(s.screen().text()).toContain('避碰规则')
+  })
+
   it.each([
     ['pagesB/Test/details', '/#/pagesB/Test/details?id=7'],
     ['pagesB/Test/detailsdts', '/#/pagesB/Test/details?id=7'],

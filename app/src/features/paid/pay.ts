@@ -4,10 +4,12 @@ import { requestPayment, showToast } from '@/frame'
 import { service } from '@/requests'
 import { same } from '@/util/flag'
 
-export type PayOutcome = 'paid' | 'cancelled' | 'refused'
+export type PayOutcome = 'paid' | 'cancelled' | 'refused' | 'left'
 
-export async function payOrder(orderNo: string): Promise<PayOutcome> {
+/** `present` tells whether the paying screen is still there: left meanwhile, no cashier opens. */
+export async function payOrder(orderNo: string, present: () => boolean = () => true): Promise<PayOutcome> {
   const reply = await service.order.orderPay(orderNo)
+  if (!present()) return 'left'
   if (!same(reply.status, 200) || !reply.data) {
     showToast({ title: '支付失败', icon: 'none' })
     return 'refused'

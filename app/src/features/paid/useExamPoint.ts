@@ -200,7 +200,11 @@ export function useExamPoint(variant: Variant) {
     buy,
     openRelated,
     openAdvert,
-    retryArticle: () => void fetchArticle(),
+    retryArticle: () => {
+      void fetchArticle()
+      // Related reading failed with the article: it is asked for again with it.
+      if (state.status === 'error') void related.retry()
+    },
     retryRelated: () => void related.retry(),
   }
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { chooseImage, storage } from '@/frame'
+import { chooseImage, navigateBack, storage } from '@/frame'
 import type { ChosenFile } from '@/frame'
 import type { UserInfo } from '@/util/keys'
 import { mountScreen } from '../../../test/mountScreen'
@@ -175,5 +175,23 @@ describe('the profile screen', () => {
     await s.screen().get('[data-test="row-nickname"]').trigger('click')
     await s.flush()
     expect(s.route()).toBe('pagesB/Sign/Sign2')
+  })
+
+  it('a change refused because the session ended opens the sign-in, and the record signed in then shows on return', async () => {
+    backend.on('POST', 'user/updateInfo', { status: 401, body: envelope(null, 401, '请先登录') })
+    const s = await mountScreen('pages/my/info')
+    await s.screen().get('[data-test="row-nickname"]').trigger('click')
+    await s.flush()
+    await confirmInSheet(s, '请输入昵称', '海上新星')
+    expect(s.route()).toBe('pagesB/Sign/Sign2')
+    expect(backend.sent('GET', 'user/userCenter')).toHaveLength(0)
+
+    storage.set('token', 'tok2')
+    storage.set('userInfo', { ...STORED, uid: 2, nickname: '另一位', position_id: 1 })
+    navigateBack()
+    await s.flush()
+    expect(s.route()).toBe('pages/my/info')
+    expect(field(s, 'nickname').value).toBe('另一位')
+    expect(field(s, 'position').value).toBe('船长')
   })
 })

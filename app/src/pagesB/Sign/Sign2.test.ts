@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { storage } from '@/frame'
+import { navigateBack, navigateTo, storage } from '@/frame'
 import { routeTable } from '@/routes'
 import { $judge } from '@/util/judge'
 import { mountScreen } from '../../../test/mountScreen'
@@ -166,6 +166,19 @@ describe('signing in', () => {
     await advance(s, 2000)
     await tap(s, 'submit')
     expect(backend.sent('POST', 'appMobilLogin')).toHaveLength(1)
+  })
+
+  it('left while the sign-in is on its way, it signs in and leaves the user where they went', async () => {
+    backend.on('POST', 'appMobilLogin', { delay: 2000, body: envelope({ token: 'tok-1', userInfo: USER }, 200, '登录成功') })
+    const s = await open()
+    await fill(s, { check: true, phone: '13912345678', yzm: '654321' })
+    await tap(s, 'submit')
+    navigateBack()
+    await s.flush()
+    navigateTo('pages/my/fuwu')
+    await advance(s, 2000 + 1500)
+    expect(storage.get('token')).toBe('tok-1')
+    expect(s.route()).toBe('pages/my/fuwu')
   })
 
   it('shows a refusal, stores nothing and lets the user try again', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { showModal, showToast, storage } from '@/frame'
+import { navigateBack, showModal, showToast, storage } from '@/frame'
 import { mountScreen } from '../../../test/mountScreen'
 import { envelope, gate, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend } from '../../../test/scriptedBackend'
@@ -70,9 +70,38 @@ describe('the purchase screen', () => {
     expect(showModal).not.toHaveBeenCalled()
   })
 
+  it('left while the order is on its way, opens no cashier on the screen below', async () => {
+    const order = gate()
+    backend.on('POST', 'order/order', {
+      until: order.until,
+      body: envelope({ order: { state: 1, order_no: 'N1', pay_money: 6.6 }, config: CONFIG }),
+    })
+    vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false })
+    const s = await open()
+    await payButton(s).trigger('click')
+    navigateBack()
+    await s.flush()
+    const below = s.route()
+    order.release()
+    await s.flush()
+    await new Promise((resolve) => setTimeout(resolve, 600))
+    expect(showModal).not.toHaveBeenCalled()
+    expect(backend.sent('POST', 'pay/sandbox/confirm')).toHaveLength(0)
+    expect(s.route()).toBe(below)
+  })
+
+  it('opens the sign-in when the session has ended, instead of doing nothing', async () => {
+    backend.on('POST', 'order/order', { status: 401, body: envelope(null, 401, '请先登录') })
+    const s = await open()
+    await payButton(s).trigger('click')
+    await vi.waitFor(() => expect(s.route()).toBe('pagesB/Sign/Sign2'))
+    expect(showModal).not.toHaveBeenCalled()
+  })
+
   it('offers nothing to pay for a malformed item', async () => {
     const s = await mountScreen('pagesB/Test/Direct', { obj: '{broken', type: 'hotExam' })
     expect(payButton(s).attributes('disabled')).toBeDefined()
+    expect(s.screen().find('[data-test="item-missing"]').text()).toBe('未找到要购买的内容，请返回重新选择')
     await payButton(s).trigger('click')
     await s.flush()
     expect(backend.sent('POST', 'order/order')).toEqual([])

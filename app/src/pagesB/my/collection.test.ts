@@ -3,6 +3,7 @@ import { mountScreen } from '../../../test/mountScreen'
 import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend, SentRequest } from '../../../test/scriptedBackend'
 import { storage } from '@/frame/storage'
+import { navigateBack } from '@/frame'
 
 let backend: ScriptedBackend
 
@@ -38,6 +39,25 @@ describe('my collection', () => {
     expect(rows).toHaveLength(39)
     expect(rows[0]!.text()).toBe('收藏题1')
     expect(s.screen().text()).toContain('没有更多了')
+  })
+
+  it.each([
+    ['nobody signed in', null],
+    ['an ended session', { status: 401, body: envelope(null, 401, '请先登录') }],
+  ])('offers the sign-in, not a retry that cannot help, with %s, and loads once signed in', async (_case, reply) => {
+    if (reply) backend.on('GET', 'user/collect/questions', reply, entries)
+    else storage.clear()
+    const s = await mountScreen('pagesB/my/collection')
+    expect(s.screen().text()).toContain('登录后查看收藏')
+    expect(s.screen().text()).not.toContain('加载失败')
+    await s.screen().get('[data-test="collection-sign-in"]').trigger('click')
+    await s.flush()
+    expect(s.route()).toBe('pagesB/Sign/Sign2')
+    storage.set('token', 'tok2')
+    navigateBack()
+    await s.flush()
+    expect(s.screen().findAll('[data-test="collect-row"]')).toHaveLength(19)
+    expect(s.screen().text()).not.toContain('登录后查看收藏')
   })
 
   it('the star drops the question and keeps the row, without opening it', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigateBack, pressBack, storage } from '@/frame'
+import { navigateBack, navigateTo, pressBack, storage } from '@/frame'
 import { UPLOAD_HOSTS } from '@/config'
 import { mountScreen } from '../../../test/mountScreen'
 import type { MountedScreen } from '../../../test/mountScreen'
@@ -73,6 +73,21 @@ describe('the feedback screen', () => {
     expect(s.route()).toBe(below)
   })
 
+  it('left while the feedback is on its way, it does not pull the user to the account tab', async () => {
+    backend.on('POST', 'user/addFeedback', { delay: 2000, body: envelope(null, 200, '提交成功') })
+    const s = await mountScreen('pagesB/my/up')
+    await fill(s, '题目有错字', '第3题解析有错字')
+    vi.useFakeTimers()
+    await send(s)
+    navigateBack()
+    await s.flush()
+    navigateTo('pagesB/Help/index')
+    await vi.advanceTimersByTimeAsync(2500)
+    await s.flush()
+    expect(toastText()).toBe('提交成功')
+    expect(s.route()).toBe('pagesB/Help/index')
+  })
+
   it('a refused feedback says why and keeps what was written', async () => {
     backend.on('POST', 'user/addFeedback', { body: envelope(null, 400, '标题不能超过50个字') })
     const s = await mountScreen('pagesB/my/up')
@@ -81,6 +96,27 @@ describe('the feedback screen', () => {
     expect(toastText()).toBe('标题不能超过50个字')
     expect(s.route()).toBe('pagesB/my/up')
     expect(s.screen().get<HTMLInputElement>('[data-test="feedback-title"] input').element.value).toBe('题目有错字')
+  })
+
+  it.each([
+    ['the session has ended', { status: 401, body: envelope(null, 401, '请先登录') }],
+    ['nobody is signed in', null],
+  ])('sends through the sign-in when %s, keeping what was written', async (_case, reply) => {
+    if (reply) backend.on('POST', 'user/addFeedback', reply, { body: envelope(null, 200, '提交成功') })
+    else storage.clear()
+    const s = await mountScreen('pagesB/my/up')
+    await fill(s, '题目有错字', '第3题解析有错字')
+    await send(s)
+    expect(s.route()).toBe('pagesB/Sign/Sign2')
+    expect(backend.sent('POST', 'user/addFeedback')).toHaveLength(reply ? 1 : 0)
+    storage.set('token', 'tok2')
+    navigateBack()
+    await s.flush()
+    expect(s.screen().get<HTMLInputElement>('[data-test="feedback-title"] input').element.value).toBe('题目有错字')
+    vi.useFakeTimers()
+    await send(s)
+    expect(toastText()).toBe('提交成功')
+    expect(backend.sent('POST', 'user/addFeedback')).toHaveLength(reply ? 2 : 1)
   })
 
   it('uploads the picked picture to the image host and sends its address', async () => {

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { showToast, storage } from '@/frame'
+import { navigateBack, showModal, showToast, storage } from '@/frame'
 import { mountScreen } from '../../../test/mountScreen'
-import { envelope, scriptedBackend } from '../../../test/scriptedBackend'
+import { envelope, gate, scriptedBackend } from '../../../test/scriptedBackend'
 import type { ScriptedBackend } from '../../../test/scriptedBackend'
 
 vi.mock('@/frame/ui', async (original) => ({
   ...(await original<typeof import('@/frame/ui')>()),
   showToast: vi.fn(),
+  showModal: vi.fn(),
 }))
 
 const ORDER = {
@@ -33,6 +34,7 @@ beforeEach(() => {
   storage.clear()
   storage.set('token', 'tok')
   vi.mocked(showToast).mockClear()
+  vi.mocked(showModal).mockReset()
   backend = scriptedBackend()
 })
 afterEach(() => backend.uninstall())
@@ -85,6 +87,30 @@ describe('the order list', () => {
   })
 })
 
+describe('an order screen left while paying', () => {
+  it.each([
+    ['the list', 'pagesB/order/index', '.order__pay'],
+    ['the details', 'pagesB/order/detils', '[data-test="pay"]'],
+  ])('opens no cashier on the screen below: %s', async (_case, route, control) => {
+    const reply = gate()
+    backend
+      .on('GET', 'order/list', { body: envelope({ data: [ENTRY], count: 1 }) })
+      .on('GET', 'order/details', { body: envelope(ORDER) })
+      .on('PUT', PAY, { until: reply.until, body: envelope({ order_no: 'N3', money: 59 }) })
+    const s = await mountScreen(route, { id: 3 })
+    await s.screen().get(control).trigger('click')
+    navigateBack()
+    await s.flush()
+    const below = s.route()
+    reply.release()
+    await s.flush()
+    await new Promise((resolve) => setTimeout(resolve, 600))
+    expect(showModal).not.toHaveBeenCalled()
+    expect(toasts()).toEqual([])
+    expect(s.route()).toBe(below)
+  })
+})
+
 describe('the order screens signed out', () => {
   const EXPIRED = { status: 401, body: envelope(null, 401, '请先登录') }
 
@@ -109,6 +135,29 @@ describe('the order screens signed out', () => {
     expect(detail.screen().text()).not.toContain('加载失败')
     expect(backend.sent('GET', 'order/list')).toHaveLength(reply ? 1 : 0)
     expect(backend.sent('GET', 'order/details')).toHaveLength(reply ? 1 : 0)
+  })
+
+  it('turn into the sign-in prompt when the session ends as an order is paid', async () => {
+    backend
+      .on('GET', 'order/list', { body: envelope({ data: [ENTRY], count: 1 }) })
+      .on('GET', 'order/details', { body: envelope(ORDER) })
+      .on('PUT', PAY, EXPIRED)
+    const list = await mountScreen('pagesB/order/index')
+    await list.screen().find('.order__pay').trigger('click')
+    await vi.waitFor(() => expect(list.screen().text()).toContain('登录后查看订单'))
+    expect(list.screen().findAll('[data-test="order-row"]')).toHaveLength(0)
+    list.wrapper.unmount()
+
+    storage.set('token', 'tok')
+    const detail = await mountScreen('pagesB/order/detils', { id: 3 })
+    await detail
+      .screen()
+      .findAll('button')
+      .find((b) => b.text() === '去支付')!
+      .trigger('click')
+    await vi.waitFor(() => expect(detail.screen().text()).toContain('登录后查看订单'))
+    expect(detail.route()).toBe('pagesB/order/detils')
+    expect(toasts()).toEqual([])
   })
 
   it('show the orders once the user has signed in and comes back', async () => {
