@@ -43,6 +43,11 @@ export function useChat(toNewest: () => void) {
 
   function refresh(): void {
     if (closed || state.friend === '') return
+    // Nobody to ask for: the sign-in prompt stands, and the poll asks again once someone has signed in.
+    if (!isSignedIn()) {
+      state.signedIn = false
+      return
+    }
     const isLatest = latest.begin()
     privateMessageInfo(state.friend)
       .then((res) => {

@@ -185,6 +185,9 @@ describe('signed out, or once the session has ended', () => {
     const s = await mountScreen('pages/quanzi/liaotian', { id: FRIEND })
     expect(s.screen().text()).toContain('登录后查看私信消息')
     expect(s.screen().text()).not.toContain('还没有消息')
+    // Nobody to ask for: the poll sends nothing, where it would only be turned away every 2 s.
+    await tick(s, 6000)
+    expect(polls()).toBe(0)
     await type(s, '你好')
     await send(s)
     expect(s.route()).toBe('pagesB/Sign/Sign2')
