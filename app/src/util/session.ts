@@ -1,8 +1,8 @@
 // Screens that act for the signed-in user. Signed out, or once the backend has refused the session
 // (the request client then only takes the token away, without a word), the sign-in screen opens
 // over the screen, which keeps what was typed for when the user is back.
-import { ref } from 'vue'
-import { currentRoute, navigateTo } from '@/frame'
+import { ref, watch } from 'vue'
+import { currentRoute, navigateTo, onShow } from '@/frame'
 import { Refused } from '@/requests'
 import { isSignedIn } from '@/util/token'
 
@@ -48,4 +48,23 @@ export function useOwnList(load: () => Promise<unknown>) {
     if (signedOut.value && isSignedIn()) void run()
   }
   return { signedOut, run, runIfSignedInSince }
+}
+
+/**
+ * A screen's list of the user's own: a load that fails with nobody signed in (the backend refused
+ * the session) turns `list.signedOut` on, so that the screen offers the sign-in rather than a retry
+ * that cannot help; back on the screen with someone signed in, `reload` loads it again.
+ */
+export function offerSignIn(list: { status: string; signedOut: boolean }, reload: () => void): void {
+  watch(
+    () => list.status,
+    (status) => {
+      if (status === 'error' && !isSignedIn()) list.signedOut = true
+    },
+  )
+  onShow(() => {
+    if (!list.signedOut || !isSignedIn()) return
+    list.signedOut = false
+    reload()
+  })
 }
