@@ -48,6 +48,21 @@ describe('post feed', () => {
     expect(s.route()).toBe('pages/quanzi/index')
   })
 
+  it.each([
+    ['like', 'PUT', /^circle\/like\/\d+$/],
+    ['follow', 'POST', 'circle/addFollow'],
+  ] as const)('a %s the backend turns away for an ended session is taken back, and the sign-in opens', async (control, method, path) => {
+    backend.on(method, path, { status: 401, body: envelope(null, 401, '登录已过期，请重新登录') })
+    const { s, post } = await feedOf([makePost(7, { user_id: 9, is_like: '0', like_num: 5, is_follow: 0 })])
+    // Read from the card itself: the sign-in screen covers the home, which stays as it was.
+    const button = post(0).get(`[data-test="${control}"]`)
+    const before = button.text()
+    await button.trigger('click')
+    await s.flush()
+    expect(button.text()).toBe(before)
+    expect(s.route()).toBe('pagesB/Sign/Sign2')
+  })
+
   it('follows the tapped post’s author on every card of theirs, and shows no control on one’s own post', async () => {
     const { s, post } = await feedOf([
       makePost(1, { user_id: 9, is_follow: 0 }),
