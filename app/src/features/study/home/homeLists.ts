@@ -6,8 +6,6 @@ import { createPageLoader, hasMore } from '@/util/paging'
 import type { ListStatus, PageLoader, PageReply } from '@/util/paging'
 import { HOME_LIMIT } from './homeAhead'
 
-export { HOME_LIMIT }
-
 export interface HomeList<T> {
   items: T[]
   page: number
